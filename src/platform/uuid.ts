@@ -1,4 +1,15 @@
-/** Random UUID version 4 in its standard lower-case text form (36 characters). */
+/**
+ * Random UUID version 4 in its standard lower-case text form (36 characters).
+ * Browsers offer `randomUUID` only on secure pages (https or localhost); the demo may be
+ * opened over plain http on the LAN, so fall back on `getRandomValues`, which they always
+ * offer.
+ */
 export function randomUuid(): string {
-  return globalThis.crypto.randomUUID();
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
