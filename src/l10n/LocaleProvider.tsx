@@ -1,0 +1,57 @@
+import React, { createContext, useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { localizations, pick } from './index';
+import type { AppLocalizations, Locale } from './types';
+
+export interface L10n {
+  readonly locale: Locale;
+  readonly t: AppLocalizations;
+  /** Right to left: true for Arabic. */
+  readonly rtl: boolean;
+  /** Picks between a French and an Arabic text given in place. */
+  tr(fr: string, ar: string): string;
+}
+
+function makeL10n(locale: Locale): L10n {
+  return {
+    locale,
+    t: localizations(locale),
+    rtl: locale === 'ar',
+    tr: (fr, ar) => pick(locale, fr, ar),
+  };
+}
+
+const L10nContext = createContext<L10n | undefined>(undefined);
+
+export interface LocaleProviderProps {
+  locale: Locale;
+  children?: React.ReactNode;
+}
+
+/**
+ * Gives the language to everything below and lays it out in the language's direction.
+ * The direction is a style on the root view rather than the platform's global RTL
+ * switch, so that a change of language takes effect at once, without a restart.
+ */
+export function LocaleProvider({ locale, children }: LocaleProviderProps): React.JSX.Element {
+  const value = useMemo(() => makeL10n(locale), [locale]);
+  return (
+    <L10nContext.Provider value={value}>
+      <View style={[styles.root, value.rtl ? styles.rtl : styles.ltr]}>{children}</View>
+    </L10nContext.Provider>
+  );
+}
+
+/** The language in force. Outside a `LocaleProvider` this is a programming error. */
+export function useL10n(): L10n {
+  const value = useContext(L10nContext);
+  if (value === undefined) throw new Error('useL10n() used outside a LocaleProvider');
+  return value;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  ltr: { direction: 'ltr' },
+  rtl: { direction: 'rtl' },
+});
