@@ -1,0 +1,326 @@
+// The local store: typed tables, the shared key-value, outbox and GPS-queue operations,
+// and transactions, over one SQLite connection.
+//
+// One AppDb holds exactly one connection. Kysely's connection mutex queues its queries
+// one at a time, and a transaction holds the connection until it ends, so other queries
+// on the same AppDb wait their turn.
+//
+// DEADLOCK PITFALL: inside `db.transaction(async (tx) => ...)` use only `tx`. A query
+// on `db` (or a nested `db.transaction`) waits for the connection that the transaction
+// itself holds, and the transaction never ends.
+import { type Dialect, Kysely, type Transaction } from 'kysely';
+
+import { type Clock, systemClock } from '../../platform/clock';
+import {
+  categoryMap,
+  categoryPriceMap,
+  circuitMap,
+  clientMap,
+  deliveryMap,
+  gpsPointMap,
+  keyValueMap,
+  localDocMap,
+  localExpenseMap,
+  localPaymentMap,
+  localVisitMap,
+  objectiveMap,
+  outboxMap,
+  productMap,
+  programMap,
+  promotionMap,
+  sectorMap,
+  vanStockMap,
+} from './mappers';
+import type {
+  Category,
+  CategoryPrice,
+  Circuit,
+  Client,
+  Delivery,
+  GpsPoint,
+  KeyValue,
+  LocalDoc,
+  LocalExpense,
+  LocalPayment,
+  LocalVisit,
+  NewCategory,
+  NewCategoryPrice,
+  NewCircuit,
+  NewClient,
+  NewDelivery,
+  NewGpsPoint,
+  NewKeyValue,
+  NewLocalDoc,
+  NewLocalExpense,
+  NewLocalPayment,
+  NewLocalVisit,
+  NewObjective,
+  NewOutboxData,
+  NewProduct,
+  NewProgram,
+  NewPromotion,
+  NewSector,
+  NewVanStockData,
+  Objective,
+  OutboxData,
+  Product,
+  Program,
+  Promotion,
+  Sector,
+  Tables,
+  VanStockData,
+} from './rows';
+import { prepareDatabase, type RawExec, tableNames } from './schema';
+import { type Executor, maxBindVariables, Table } from './table';
+
+/** How a platform reaches SQLite: the Node driver (better-sqlite3) or the app's (expo-sqlite). */
+export interface DbDriver {
+  /**
+   * A Kysely dialect over exactly one connection to the database file. The file is
+   * opened on the dialect's first use (Kysely initialises drivers lazily); `prepare`
+   * runs on it before any other query, and when `prepare` fails the file is closed again.
+   */
+  createDialect(prepare: (exec: RawExec) => Promise<void>): Dialect;
+}
+
+export type CategoryPriceKey = { productId: string; categoryId: string };
+
+/** Limits of the two queues, in rows. */
+export const pendingOpsLimit = 500;
+export const pendingPointsLimit = 2000;
+
+/** What both an AppDb and an open transaction offer. */
+export interface Store {
+  /** Raw Kysely (snake_case columns) for complex reads; inside a transaction, the transaction. */
+  readonly sql: Kysely<Tables>;
+
+  readonly products: Table<Product, NewProduct, string>;
+  readonly categoryPrices: Table<CategoryPrice, NewCategoryPrice, CategoryPriceKey>;
+  readonly promotions: Table<Promotion, NewPromotion, string>;
+  readonly clients: Table<Client, NewClient, string>;
+  readonly categories: Table<Category, NewCategory, string>;
+  readonly sectors: Table<Sector, NewSector, string>;
+  readonly circuits: Table<Circuit, NewCircuit, string>;
+  readonly programs: Table<Program, NewProgram, number>;
+  readonly vanStock: Table<VanStockData, NewVanStockData, string>;
+  readonly deliveries: Table<Delivery, NewDelivery, string>;
+  readonly objectives: Table<Objective, NewObjective, string>;
+  readonly keyValues: Table<KeyValue, NewKeyValue, string>;
+  /** Keyed by `seq`. */
+  readonly outbox: Table<OutboxData, NewOutboxData, number>;
+  readonly localDocs: Table<LocalDoc, NewLocalDoc, string>;
+  readonly localPayments: Table<LocalPayment, NewLocalPayment, string>;
+  readonly localVisits: Table<LocalVisit, NewLocalVisit, string>;
+  readonly localExpenses: Table<LocalExpense, NewLocalExpense, string>;
+  readonly gpsPoints: Table<GpsPoint, NewGpsPoint, number>;
+
+  getKv(key: string): Promise<string | undefined>;
+  /** Insert or replace, one statement. */
+  setKv(key: string, value: string): Promise<void>;
+  deleteKv(key: string): Promise<void>;
+  /** Fails with a SyntaxError on bad JSON and a TypeError when the value is not an object. */
+  getJson(key: string): Promise<Record<string, unknown> | undefined>;
+  setJson(key: string, value: Record<string, unknown>): Promise<void>;
+
+  /** Queues one operation (status pending, created now). A duplicate op id fails. */
+  enqueue(
+    opId: string,
+    payload: Record<string, unknown>,
+    type: string,
+    label?: string,
+  ): Promise<void>;
+  /** Pending operations, oldest (`seq`) first, at most 500. */
+  pendingOps(): Promise<OutboxData[]>;
+  pendingCount(): Promise<number>;
+  /** GPS points not yet uploaded, oldest (`id`) first, at most 2000. */
+  pendingPoints(): Promise<GpsPoint[]>;
+  markPointsUploaded(ids: readonly number[]): Promise<void>;
+}
+
+const byId = <T>(id: T) => ({ id });
+
+class StoreImpl implements Store {
+  readonly products;
+  readonly categoryPrices;
+  readonly promotions;
+  readonly clients;
+  readonly categories;
+  readonly sectors;
+  readonly circuits;
+  readonly programs;
+  readonly vanStock;
+  readonly deliveries;
+  readonly objectives;
+  readonly keyValues;
+  readonly outbox;
+  readonly localDocs;
+  readonly localPayments;
+  readonly localVisits;
+  readonly localExpenses;
+  readonly gpsPoints;
+
+  constructor(
+    readonly sql: Executor,
+    protected readonly clock: Clock,
+  ) {
+    const db = sql;
+    this.products = new Table<Product, NewProduct, string>(db, productMap, byId);
+    this.categoryPrices = new Table<CategoryPrice, NewCategoryPrice, CategoryPriceKey>(
+      db,
+      categoryPriceMap,
+      (k) => ({ productId: k.productId, categoryId: k.categoryId }),
+    );
+    this.promotions = new Table<Promotion, NewPromotion, string>(db, promotionMap, byId);
+    this.clients = new Table<Client, NewClient, string>(db, clientMap, byId);
+    this.categories = new Table<Category, NewCategory, string>(db, categoryMap, byId);
+    this.sectors = new Table<Sector, NewSector, string>(db, sectorMap, byId);
+    this.circuits = new Table<Circuit, NewCircuit, string>(db, circuitMap, byId);
+    this.programs = new Table<Program, NewProgram, number>(db, programMap, byId);
+    this.vanStock = new Table<VanStockData, NewVanStockData, string>(db, vanStockMap, (k) => ({
+      productId: k,
+    }));
+    this.deliveries = new Table<Delivery, NewDelivery, string>(db, deliveryMap, byId);
+    this.objectives = new Table<Objective, NewObjective, string>(db, objectiveMap, byId);
+    this.keyValues = new Table<KeyValue, NewKeyValue, string>(db, keyValueMap, (k) => ({
+      key: k,
+    }));
+    this.outbox = new Table<OutboxData, NewOutboxData, number>(db, outboxMap, (k) => ({ seq: k }));
+    this.localDocs = new Table<LocalDoc, NewLocalDoc, string>(db, localDocMap, byId);
+    this.localPayments = new Table<LocalPayment, NewLocalPayment, string>(
+      db,
+      localPaymentMap,
+      byId,
+    );
+    this.localVisits = new Table<LocalVisit, NewLocalVisit, string>(db, localVisitMap, byId);
+    this.localExpenses = new Table<LocalExpense, NewLocalExpense, string>(
+      db,
+      localExpenseMap,
+      byId,
+    );
+    this.gpsPoints = new Table<GpsPoint, NewGpsPoint, number>(db, gpsPointMap, byId);
+  }
+
+  async getKv(key: string): Promise<string | undefined> {
+    const row = await this.sql
+      .selectFrom('key_values')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.value;
+  }
+
+  async setKv(key: string, value: string): Promise<void> {
+    await this.sql
+      .insertInto('key_values')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  }
+
+  async deleteKv(key: string): Promise<void> {
+    await this.sql.deleteFrom('key_values').where('key', '=', key).execute();
+  }
+
+  async getJson(key: string): Promise<Record<string, unknown> | undefined> {
+    const text = await this.getKv(key);
+    if (text === undefined) return undefined;
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError(`stored value of "${key}" is not a JSON object`);
+    }
+    return value as Record<string, unknown>;
+  }
+
+  async setJson(key: string, value: Record<string, unknown>): Promise<void> {
+    await this.setKv(key, JSON.stringify(value));
+  }
+
+  async enqueue(
+    opId: string,
+    payload: Record<string, unknown>,
+    type: string,
+    label?: string,
+  ): Promise<void> {
+    await this.outbox.insert({
+      opId,
+      type,
+      payload: JSON.stringify(payload),
+      createdAt: this.clock.now(),
+      label: label ?? null,
+    });
+  }
+
+  async pendingOps(): Promise<OutboxData[]> {
+    const rows = await this.sql
+      .selectFrom('outbox')
+      .selectAll()
+      .where('status', '=', 'pending')
+      .orderBy('seq')
+      .limit(pendingOpsLimit)
+      .execute();
+    return rows.map((r) => outboxMap.fromRow(r));
+  }
+
+  async pendingCount(): Promise<number> {
+    return this.outbox.count({ status: 'pending' });
+  }
+
+  async pendingPoints(): Promise<GpsPoint[]> {
+    const rows = await this.sql
+      .selectFrom('gps_points')
+      .selectAll()
+      .where('uploaded', '=', 0)
+      .orderBy('id')
+      .limit(pendingPointsLimit)
+      .execute();
+    return rows.map((r) => gpsPointMap.fromRow(r));
+  }
+
+  async markPointsUploaded(ids: readonly number[]): Promise<void> {
+    for (let at = 0; at < ids.length; at += maxBindVariables) {
+      const chunk = ids.slice(at, at + maxBindVariables);
+      await this.sql
+        .updateTable('gps_points')
+        .set({ uploaded: 1 })
+        .where('id', 'in', chunk)
+        .execute();
+    }
+  }
+}
+
+export class AppDb extends StoreImpl {
+  private constructor(kysely: Kysely<Tables>, clock: Clock) {
+    super(kysely, clock);
+  }
+
+  /**
+   * Returns at once; the file is opened (pragmas, schema check or creation) by the first
+   * query, and a failure there (e.g. `SchemaVersionError`) fails that query.
+   */
+  static open(driver: DbDriver, clock: Clock = systemClock): AppDb {
+    const dialect = driver.createDialect(prepareDatabase);
+    return new AppDb(new Kysely<Tables>({ dialect }), clock);
+  }
+
+  /**
+   * Runs `fn` in one transaction: committed when `fn` resolves, rolled back when it
+   * throws (the error is passed on). Use only `tx` inside (see the note at the top).
+   */
+  async transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T> {
+    return this.sql
+      .transaction()
+      .execute((trx: Transaction<Tables>) => fn(new StoreImpl(trx, this.clock)));
+  }
+
+  /** Deletes every row of all 18 tables (settings included), in one transaction. */
+  async wipe(): Promise<void> {
+    await this.transaction(async (tx) => {
+      for (const name of tableNames) await tx.sql.deleteFrom(name).execute();
+    });
+  }
+
+  /** Closes the connection; the object cannot be used afterwards. */
+  async close(): Promise<void> {
+    await this.sql.destroy();
+  }
+}

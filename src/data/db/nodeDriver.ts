@@ -1,0 +1,66 @@
+// The store's driver in Node (tests, tools, benchmarks): better-sqlite3 under Kysely's
+// SqliteDialect, one connection per AppDb.
+//
+// better-sqlite3 is synchronous: a statement waiting on another connection's lock (the
+// 5-second busy time-out) blocks this process's event loop meanwhile. Two AppDb in one
+// Node process can therefore read beside each other's writes, but a second writer must
+// live in another process or thread to wait for the first.
+import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
+
+import type { DbDriver } from './appDb';
+import type { RawExec } from './schema';
+
+/**
+ * Transactions start with BEGIN IMMEDIATE: a deferred transaction that reads first and
+ * writes later fails at once with SQLITE_BUSY when the other connection committed in
+ * between (the busy time-out cannot help it), while an immediate one waits for the lock.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
+/** A driver over the database file at `path` (created when missing). */
+export function nodeDriver(path: string): DbDriver {
+  return {
+    createDialect(prepare: (exec: RawExec) => Promise<void>): Dialect {
+      return new ImmediateSqliteDialect({
+        database: async () => {
+          const db = new Database(path);
+          const exec: RawExec = (text) => {
+            const stmt = db.prepare(text);
+            if (stmt.reader) return Promise.resolve(stmt.all() as Record<string, unknown>[]);
+            stmt.run();
+            return Promise.resolve([]);
+          };
+          try {
+            await prepare(exec);
+          } catch (e) {
+            db.close();
+            throw e;
+          }
+          return db;
+        },
+      });
+    },
+  };
+}

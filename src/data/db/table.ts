@@ -1,0 +1,152 @@
+// A typed table over one Kysely executor (the database or an open transaction).
+import { type Kysely, type RawBuilder, sql } from 'kysely';
+
+import type { SqlValue, TableMap } from './mappers';
+import type { Tables } from './rows';
+
+/**
+ * Bound parameters per statement. 999 is the smallest limit any SQLite build has shipped
+ * with; the phone, the web build and Node may each bundle a different SQLite.
+ */
+export const maxBindVariables = 999;
+
+/** Anything that runs Kysely queries: `Kysely<Tables>` or a `Transaction<Tables>`. */
+export type Executor = Kysely<Tables>;
+
+export class Table<Row, New = Row, Key = never> {
+  constructor(
+    private readonly db: Executor,
+    readonly map: TableMap<Row>,
+    private readonly keyFilter: (key: Key) => Partial<Row>,
+  ) {}
+
+  /** Every row, in storage (insertion) order. */
+  async all(): Promise<Row[]> {
+    return this.select(undefined);
+  }
+
+  /** Rows whose fields equal every defined field of `filter` (`null` matches NULL). */
+  async where(filter: Partial<Row>): Promise<Row[]> {
+    return this.select(filter);
+  }
+
+  async get(key: Key): Promise<Row | undefined> {
+    const rows = await this.select(this.keyFilter(key), 1);
+    return rows[0];
+  }
+
+  async count(filter?: Partial<Row>): Promise<number> {
+    const r = await sql<{
+      n: number;
+    }>`select count(*) as n from ${this.name()}${this.whereSql(filter)}`.execute(this.db);
+    return Number(r.rows[0]?.n ?? 0);
+  }
+
+  /** Plain insert: a duplicate primary key (or unique column) fails the whole call. */
+  async insert(rows: New | readonly New[]): Promise<void> {
+    await this.write(rows, false);
+  }
+
+  /** Insert, or update the given columns of the row that has the same primary key. */
+  async upsert(rows: New | readonly New[]): Promise<void> {
+    await this.write(rows, true);
+  }
+
+  /** Sets the fields of `patch` on the row with this key; returns the number of rows changed. */
+  async update(key: Key, patch: Partial<Row>): Promise<number> {
+    return this.updateWhere(this.keyFilter(key), patch);
+  }
+
+  /** Sets the fields of `patch` on every row matching `filter`; returns the number changed. */
+  async updateWhere(filter: Partial<Row>, patch: Partial<Row>): Promise<number> {
+    const cols = Object.entries(this.map.toRow(patch));
+    if (cols.length === 0) return 0;
+    const set = sql.join(cols.map(([c, v]) => sql`${sql.ref(c)} = ${v}`));
+    const r = await sql`update ${this.name()} set ${set}${this.whereSql(filter)}`.execute(this.db);
+    return Number(r.numAffectedRows ?? 0n);
+  }
+
+  async delete(key: Key): Promise<number> {
+    return this.deleteWhere(this.keyFilter(key));
+  }
+
+  /** Deletes the rows matching `filter`; an empty filter deletes every row. */
+  async deleteWhere(filter: Partial<Row>): Promise<number> {
+    const r = await sql`delete from ${this.name()}${this.whereSql(filter)}`.execute(this.db);
+    return Number(r.numAffectedRows ?? 0n);
+  }
+
+  async deleteAll(): Promise<void> {
+    await sql`delete from ${this.name()}`.execute(this.db);
+  }
+
+  private name(): RawBuilder<unknown> {
+    return sql.table(this.map.table);
+  }
+
+  private whereSql(filter: Partial<Row> | undefined): RawBuilder<unknown> {
+    const cols = filter ? Object.entries(this.map.toRow(filter)) : [];
+    if (cols.length === 0) return sql``;
+    const conds = cols.map(([c, v]) =>
+      v === null ? sql`${sql.ref(c)} is null` : sql`${sql.ref(c)} = ${v}`,
+    );
+    return sql` where ${sql.join(conds, sql` and `)}`;
+  }
+
+  private async select(filter: Partial<Row> | undefined, limit?: number): Promise<Row[]> {
+    const lim = limit === undefined ? sql`` : sql` limit ${limit}`;
+    const r = await sql<Record<string, unknown>>`select * from ${this.name()}${this.whereSql(
+      filter,
+    )} order by rowid${lim}`.execute(this.db);
+    return r.rows.map((row) => this.map.fromRow(row));
+  }
+
+  /**
+   * Multi-row inserts: consecutive rows that set the same columns share one statement, in
+   * chunks under the bound-variable limit. Columns a row leaves out get their SQL default.
+   * Rows keep their order, so AUTOINCREMENT ids follow the input.
+   */
+  private async write(input: New | readonly New[], upsert: boolean): Promise<void> {
+    const list: readonly New[] = Array.isArray(input) ? input : [input as New];
+    let run: Record<string, SqlValue>[] = [];
+    let shape = '';
+    for (const item of list) {
+      const row = this.map.toRow(item as Partial<Row>);
+      const s = Object.keys(row).join(',');
+      if (run.length > 0 && s !== shape) {
+        await this.writeRun(run, upsert);
+        run = [];
+      }
+      shape = s;
+      run.push(row);
+    }
+    if (run.length > 0) await this.writeRun(run, upsert);
+  }
+
+  private async writeRun(rows: Record<string, SqlValue>[], upsert: boolean): Promise<void> {
+    const first = rows[0];
+    if (!first) return;
+    const cols = Object.keys(first);
+    if (cols.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
+    const keyCols = this.map.key.map((f) => this.map.columns[f][0]);
+    const others = cols.filter((c) => !keyCols.includes(c));
+    const conflict = !upsert
+      ? sql``
+      : others.length === 0
+        ? sql` on conflict (${sql.join(keyCols.map((c) => sql.ref(c)))}) do nothing`
+        : sql` on conflict (${sql.join(keyCols.map((c) => sql.ref(c)))}) do update set ${sql.join(
+            others.map((c) => sql`${sql.ref(c)} = excluded.${sql.ref(c)}`),
+          )}`;
+    const per = Math.max(1, Math.floor(maxBindVariables / cols.length));
+    const colList = sql.join(cols.map((c) => sql.ref(c)));
+    for (let at = 0; at < rows.length; at += per) {
+      const chunk = rows.slice(at, at + per);
+      const values = sql.join(
+        chunk.map((row) => sql`(${sql.join(cols.map((c) => row[c] ?? null))})`),
+      );
+      await sql`insert into ${this.name()} (${colList}) values ${values}${conflict}`.execute(
+        this.db,
+      );
+    }
+  }
+}
