@@ -1,0 +1,388 @@
+import type { BatteryService } from '../battery';
+import type { Clock, Scheduler } from '../clock';
+import type { DeviceInfoService, DeviceInformation } from '../deviceInfo';
+import {
+  LocationServiceError,
+  LocationTimeoutError,
+  type CurrentPositionOptions,
+  type LocationPermission,
+  type LocationService,
+  type PlatformPosition,
+  type PositionStreamOptions,
+  type PositionSubscription,
+} from '../location';
+import type { NotificationPermission, NotificationPermissions } from '../notifications';
+import { SystemAction, packageUri, type SystemPages } from '../systemPages';
+
+/** Every platform call the simulated device answers; a test can make any of them fail. */
+export type SimCall =
+  | 'location.isServiceEnabled'
+  | 'location.checkPermission'
+  | 'location.requestPermission'
+  | 'location.accuracyAuthorization'
+  | 'location.currentPosition'
+  | 'location.lastKnownPosition'
+  | 'location.watchPositions'
+  | 'notifications.check'
+  | 'notifications.request'
+  | 'battery.level'
+  | 'battery.isIgnoringOptimisations'
+  | 'battery.requestIgnoreOptimisations'
+  | 'device.info'
+  | 'pages.open';
+
+/** Where the phone is; the simulated provider reports it with these qualities. */
+export interface SimPosition {
+  lat: number;
+  lng: number;
+  /** Metres; absent: the provider gives no accuracy. */
+  accuracy?: number;
+  /** Metres per second; -1 is what some providers send for "unknown". */
+  speed?: number;
+  mock: boolean;
+}
+
+export interface SimDeviceState {
+  /** The device's location service (GPS) switch. */
+  locationOn: boolean;
+  locationPermission: LocationPermission;
+  /** A granted permission gives precise positions (false: approximate only). */
+  precise: boolean;
+  /** What the user picks in the system dialog of a location permission request. */
+  onLocationRequest: LocationPermission;
+  /** Whether that choice keeps "precise location" on. */
+  onLocationRequestPrecise: boolean;
+  /** The phone's true position; absent: the provider has no fix to give. */
+  position: SimPosition | undefined;
+  /** The provider's last known position (updated by every fix it produces). */
+  lastKnown: PlatformPosition | undefined;
+  /** Time a current-position request needs to get a fix; absent: it never gets one. */
+  fixDelayMs: number | undefined;
+  notifications: NotificationPermission;
+  onNotificationRequest: NotificationPermission;
+  /** Percent; absent: the level cannot be read. */
+  batteryLevel: number | undefined;
+  /** The app is exempt from battery optimisation. */
+  batteryUnrestricted: boolean;
+  /** What the user answers to the exemption request. */
+  onBatteryRequest: boolean;
+  manufacturer: string;
+  model: string;
+  release: string;
+  apiLevel: number;
+  /** System pages (intent actions) this phone cannot open. */
+  unopenablePages: readonly string[];
+  /** Calls that fail with a platform error. */
+  failing: readonly SimCall[];
+}
+
+export const defaultSimState: Readonly<SimDeviceState> = {
+  locationOn: true,
+  locationPermission: 'denied',
+  precise: true,
+  onLocationRequest: 'whileInUse',
+  onLocationRequestPrecise: true,
+  position: { lat: 36.7538, lng: 3.0588, accuracy: 8, speed: 0, mock: false },
+  lastKnown: undefined,
+  fixDelayMs: 1_000,
+  notifications: 'denied',
+  onNotificationRequest: 'granted',
+  batteryLevel: 80,
+  batteryUnrestricted: false,
+  onBatteryRequest: true,
+  manufacturer: 'Samsung',
+  model: 'SM-A155F',
+  release: '14',
+  apiLevel: 34,
+  unopenablePages: [],
+  failing: [],
+};
+
+/** One page the app asked the system to open. */
+export interface OpenedPage {
+  action: string;
+  data?: string;
+}
+
+interface Watcher {
+  options: PositionStreamOptions;
+  onPosition: (p: PlatformPosition) => void;
+  onError: (e: LocationServiceError) => void;
+  last?: PlatformPosition;
+  broken: boolean;
+}
+
+export class SimPlatformError extends Error {
+  constructor(readonly call: SimCall) {
+    super(`simulated failure of ${call}`);
+    this.name = 'SimPlatformError';
+  }
+}
+
+const APP_ID = 'dz.rovanta.field';
+
+/**
+ * A phone whose every facility a test (or the demo's panel) sets by hand. Time comes from
+ * the clock and scheduler it is given, so a fix that takes 3 s takes 3 s of `ManualTime`.
+ */
+export class SimDevice {
+  private st: SimDeviceState;
+  private readonly listeners = new Set<(s: Readonly<SimDeviceState>) => void>();
+  private readonly watchers = new Set<Watcher>();
+  /** Every platform call made, in order. */
+  readonly calls: SimCall[] = [];
+  /** Permission dialogs that were actually shown to the user. */
+  readonly dialogs: ('location' | 'notifications' | 'battery')[] = [];
+  readonly openedPages: OpenedPage[] = [];
+
+  readonly location: LocationService;
+  readonly notifications: NotificationPermissions;
+  readonly battery: BatteryService;
+  readonly device: DeviceInfoService;
+  readonly pages: SystemPages;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly scheduler: Scheduler,
+    initial: Partial<SimDeviceState> = {},
+  ) {
+    this.st = { ...defaultSimState, ...initial };
+    this.location = this.makeLocation();
+    this.notifications = {
+      check: () => this.answer('notifications.check', () => this.st.notifications),
+      request: () =>
+        this.answer('notifications.request', () => {
+          if (this.st.notifications === 'granted' || this.st.notifications === 'deniedForever') {
+            return this.st.notifications;
+          }
+          this.dialogs.push('notifications');
+          this.update({ notifications: this.st.onNotificationRequest });
+          return this.st.notifications;
+        }),
+    };
+    this.battery = {
+      level: () =>
+        this.answer('battery.level', () => {
+          if (this.st.batteryLevel === undefined) throw new SimPlatformError('battery.level');
+          return this.st.batteryLevel;
+        }),
+      isIgnoringOptimisations: () =>
+        this.answer('battery.isIgnoringOptimisations', () => this.st.batteryUnrestricted),
+      requestIgnoreOptimisations: () =>
+        this.answer('battery.requestIgnoreOptimisations', () => {
+          if (this.st.batteryUnrestricted) return;
+          this.dialogs.push('battery');
+          this.update({ batteryUnrestricted: this.st.onBatteryRequest });
+        }),
+    };
+    this.device = {
+      info: () =>
+        this.answer('device.info', (): DeviceInformation => ({
+          manufacturer: this.st.manufacturer,
+          model: this.st.model,
+          release: this.st.release,
+          apiLevel: this.st.apiLevel,
+        })),
+    };
+    this.pages = {
+      open: (action, data) =>
+        this.answer('pages.open', () => {
+          if (this.st.unopenablePages.includes(action)) throw new SimPlatformError('pages.open');
+          this.openedPages.push(data === undefined ? { action } : { action, data });
+        }),
+    };
+  }
+
+  get state(): Readonly<SimDeviceState> {
+    return this.st;
+  }
+
+  /** Changes the phone's state; stream subscribers see the consequences (errors, new fixes). */
+  set(patch: Partial<SimDeviceState>): void {
+    const wasUsable = this.usable();
+    this.update(patch);
+    const usable = this.usable();
+    if (wasUsable && !usable) {
+      const reason = this.st.locationOn ? 'permission' : 'serviceOff';
+      for (const w of this.watchers) {
+        w.broken = true;
+        w.onError(new LocationServiceError(reason));
+      }
+    } else if (!wasUsable && usable) {
+      for (const w of this.watchers) w.broken = false;
+    }
+    if (patch.position !== undefined) this.emit();
+  }
+
+  /** Moves the phone; open streams get the new position (subject to their distance filter). */
+  moveTo(position: Partial<SimPosition> & { lat: number; lng: number }, at?: Date): void {
+    const prev = this.st.position;
+    this.update({ position: { mock: false, ...prev, ...position } });
+    this.emit(at);
+  }
+
+  subscribe(listener: (s: Readonly<SimDeviceState>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Open position streams and the options they asked for. */
+  get streams(): readonly PositionStreamOptions[] {
+    return [...this.watchers].map((w) => w.options);
+  }
+
+  count(call: SimCall): number {
+    return this.calls.filter((c) => c === call).length;
+  }
+
+  private update(patch: Partial<SimDeviceState>): void {
+    this.st = { ...this.st, ...patch };
+    for (const l of this.listeners) l(this.st);
+  }
+
+  private usable(): boolean {
+    return (
+      this.st.locationOn &&
+      (this.st.locationPermission === 'whileInUse' || this.st.locationPermission === 'always')
+    );
+  }
+
+  private answer<T>(call: SimCall, fn: () => T): Promise<T> {
+    this.calls.push(call);
+    if (this.st.failing.includes(call)) return Promise.reject(new SimPlatformError(call));
+    try {
+      return Promise.resolve(fn());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** The provider's reading of the current position, stamped now. */
+  private reading(at?: Date): PlatformPosition | undefined {
+    const p = this.st.position;
+    if (!p) return undefined;
+    const r: PlatformPosition = {
+      lat: p.lat,
+      lng: p.lng,
+      timestamp: at ?? this.clock.now(),
+      mock: p.mock,
+      ...(p.accuracy !== undefined
+        ? { accuracy: this.st.precise ? p.accuracy : Math.max(p.accuracy, 2_000) }
+        : {}),
+      ...(p.speed !== undefined ? { speed: p.speed } : {}),
+    };
+    return r;
+  }
+
+  private emit(at?: Date): void {
+    if (!this.usable()) return;
+    const r = this.reading(at);
+    if (!r) return;
+    this.update({ lastKnown: r });
+    for (const w of [...this.watchers]) {
+      if (w.broken) continue;
+      if (w.last && w.options.distanceFilter > 0 && metres(w.last, r) < w.options.distanceFilter) {
+        continue;
+      }
+      w.last = r;
+      w.onPosition(r);
+    }
+  }
+
+  private makeLocation(): LocationService {
+    return {
+      isServiceEnabled: () => this.answer('location.isServiceEnabled', () => this.st.locationOn),
+      checkPermission: () =>
+        this.answer('location.checkPermission', () => this.st.locationPermission),
+      requestPermission: () =>
+        this.answer('location.requestPermission', () => {
+          const now = this.st.locationPermission;
+          if (now === 'deniedForever' || now === 'always') return now;
+          this.dialogs.push('location');
+          const pick = this.st.onLocationRequest;
+          // A request can widen a permission the user gave, never take it back.
+          if (now === 'whileInUse' && (pick === 'denied' || pick === 'deniedForever')) return now;
+          this.set({ locationPermission: pick, precise: this.st.onLocationRequestPrecise });
+          return pick;
+        }),
+      accuracyAuthorization: () =>
+        this.answer('location.accuracyAuthorization', () =>
+          this.st.precise ? 'precise' : 'reduced',
+        ),
+      currentPosition: (options) => this.currentPosition(options),
+      lastKnownPosition: () => this.answer('location.lastKnownPosition', () => this.st.lastKnown),
+      watchPositions: (options, onPosition, onError) => this.watch(options, onPosition, onError),
+      openAppSettings: () => this.openPage(SystemAction.applicationDetails, packageUri(APP_ID)),
+      openLocationSettings: () => this.openPage(SystemAction.locationSource),
+    };
+  }
+
+  private async openPage(action: string, data?: string): Promise<boolean> {
+    try {
+      await this.pages.open(action, data);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private currentPosition(options: CurrentPositionOptions): Promise<PlatformPosition> {
+    this.calls.push('location.currentPosition');
+    if (this.st.failing.includes('location.currentPosition')) {
+      return Promise.reject(new LocationServiceError('unavailable', 'simulated provider failure'));
+    }
+    if (!this.st.locationOn) return Promise.reject(new LocationServiceError('serviceOff'));
+    if (!this.usable()) return Promise.reject(new LocationServiceError('permission'));
+    const delay = this.st.position ? this.st.fixDelayMs : undefined;
+    return new Promise((resolve, reject) => {
+      if (delay === undefined || delay > options.timeLimitMs) {
+        this.scheduler.setTimeout(
+          () => reject(new LocationTimeoutError(options.timeLimitMs)),
+          options.timeLimitMs,
+        );
+        return;
+      }
+      this.scheduler.setTimeout(() => {
+        const r = this.usable() ? this.reading() : undefined;
+        if (!r) {
+          reject(new LocationServiceError(this.st.locationOn ? 'permission' : 'serviceOff'));
+          return;
+        }
+        this.update({ lastKnown: r });
+        resolve(r);
+      }, delay);
+    });
+  }
+
+  private watch(
+    options: PositionStreamOptions,
+    onPosition: (p: PlatformPosition) => void,
+    onError: (e: LocationServiceError) => void,
+  ): PositionSubscription {
+    this.calls.push('location.watchPositions');
+    const w: Watcher = { options, onPosition, onError, broken: false };
+    this.watchers.add(w);
+    if (this.st.failing.includes('location.watchPositions')) {
+      w.broken = true;
+      const e = new LocationServiceError('unavailable', 'simulated stream failure');
+      queueMicrotask(() => this.watchers.has(w) && onError(e));
+    } else if (!this.usable()) {
+      w.broken = true;
+      const e = new LocationServiceError(this.st.locationOn ? 'permission' : 'serviceOff');
+      // Streams report their failures later, never inside the call that opens them.
+      queueMicrotask(() => this.watchers.has(w) && onError(e));
+    }
+    return { cancel: () => void this.watchers.delete(w) };
+  }
+}
+
+/** Great-circle distance in metres; enough for a simulated distance filter. */
+function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
