@@ -214,8 +214,9 @@ export class SchemaVersionError extends Error {
   constructor(
     readonly found: number,
     readonly expected: number = schemaVersion,
+    detail = '',
   ) {
-    super(`database schema version ${found}, this app expects ${expected}`);
+    super(`database schema version ${found}${detail}, this app expects ${expected}`);
     this.name = 'SchemaVersionError';
   }
 }
@@ -258,7 +259,7 @@ export async function prepareDatabase(exec: RawExec): Promise<void> {
     const objects = firstNumber(
       await exec("SELECT count(*) AS n FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'"),
     );
-    if (objects > 0) throw new SchemaVersionError(0);
+    if (objects > 0) throw new SchemaVersionError(0, schemaVersion, ' (tables of another schema)');
     for (const statement of schemaStatements) await exec(statement);
     await exec(`PRAGMA user_version = ${schemaVersion}`);
     await exec('COMMIT');
