@@ -1,0 +1,146 @@
+/**
+ * The session (bearer token, last user, device id) kept in the secure store, the phone
+ * number normalisation of the login form, and the login sequence itself.
+ */
+import type { SecureStore } from '../platform/secureStore';
+import { randomUuid } from '../platform/uuid';
+import { ApiException, type ApiClient, isJsonObject } from './api';
+import type { AppDb } from './db/appDb';
+import {
+  type LoginFailure,
+  loginFailureOf,
+  type LoginLocale,
+  loginMessages,
+} from './loginMessages';
+
+export const SESSION_KEYS = { token: 'token', userId: 'userId', deviceId: 'deviceId' } as const;
+
+export function newDeviceId(uuid: () => string = randomUuid): string {
+  return 'and-' + uuid();
+}
+
+export class Session {
+  token: string | undefined;
+  userId: string | undefined;
+  /** Absent until `load` has run. */
+  deviceId: string | undefined;
+
+  constructor(
+    private readonly store: SecureStore,
+    private readonly uuid: () => string = randomUuid,
+  ) {}
+
+  get loggedIn(): boolean {
+    return this.token !== undefined;
+  }
+
+  /** Reads the three values; the first start makes and keeps the device id. */
+  async load(): Promise<void> {
+    this.token = await this.store.getItem(SESSION_KEYS.token);
+    this.userId = await this.store.getItem(SESSION_KEYS.userId);
+    let deviceId = await this.store.getItem(SESSION_KEYS.deviceId);
+    if (deviceId === undefined) {
+      deviceId = newDeviceId(this.uuid);
+      await this.store.setItem(SESSION_KEYS.deviceId, deviceId);
+    }
+    this.deviceId = deviceId;
+  }
+
+  async saveLogin(token: string, userId: string): Promise<void> {
+    this.token = token;
+    this.userId = userId;
+    await this.store.setItem(SESSION_KEYS.token, token);
+    await this.store.setItem(SESSION_KEYS.userId, userId);
+  }
+
+  /** Logs out; the last user and the device id stay, so the same user finds their data. */
+  async clearToken(): Promise<void> {
+    this.token = undefined;
+    await this.store.deleteItem(SESSION_KEYS.token);
+  }
+}
+
+/** The number in national form (0 followed by 8 or 9 digits), or undefined when it is not Algerian. */
+export function normalizePhone(text: string): string | undefined {
+  let s = text.replace(/[\s.\-()]/g, '');
+  if (s.startsWith('+213')) s = '0' + s.slice(4);
+  else if (s.startsWith('00213')) s = '0' + s.slice(5);
+  return /^0[0-9]{8,9}$/.test(s) ? s : undefined;
+}
+
+export interface LoginDeps {
+  session: Session;
+  api: ApiClient;
+  db: AppDb;
+  /** The language in force when the submit started: the message is in it. */
+  locale: LoginLocale;
+  /** Switches the interface and stores "locale" (Services.setLocale). */
+  setLocale(code: LoginLocale): void | Promise<void>;
+}
+
+export type LoginOutcome =
+  | { ok: true; userId: string; wiped: boolean; locale: LoginLocale | undefined }
+  /**
+   * `message` is absent for failures the table has no text for (a database error, a bug):
+   * the screen then only clears its busy mark. `error` is the failure itself.
+   */
+  | { ok: false; failure: LoginFailure | undefined; message: string | undefined; error: unknown };
+
+/** A login answer must name the session and the user; anything less is the server's fault. */
+function readLoginAnswer(answer: Record<string, unknown>): {
+  token: string;
+  user: Record<string, unknown>;
+  id: string;
+} {
+  const token = answer.token;
+  const user = answer.user;
+  const id = isJsonObject(user) ? user.id : undefined;
+  if (
+    typeof token !== 'string' ||
+    token === '' ||
+    !isJsonObject(user) ||
+    typeof id !== 'string' ||
+    id === ''
+  ) {
+    throw new ApiException(502, 'bad_login_answer');
+  }
+  return { token, user, id };
+}
+
+/**
+ * The login sequence after the form is valid: server call, wipe of another user's data,
+ * session saved and handed to the API client, the user's language adopted when this phone
+ * has none. The caller then runs the root gate's afterLogin with a first pull.
+ * Every failure of the call leaves the session and the store as they were.
+ */
+export async function login(
+  deps: LoginDeps,
+  phoneText: string,
+  password: string,
+): Promise<LoginOutcome> {
+  const { session, api, db, locale } = deps;
+  try {
+    const phone = normalizePhone(phoneText);
+    if (phone === undefined) throw new RangeError('login: phone number not validated by the form');
+    if (session.deviceId === undefined) throw new Error('login: session not loaded');
+    const answer = await api.login(phone, password, session.deviceId);
+    const { token, user, id } = readLoginAnswer(answer);
+
+    const wiped = session.userId !== undefined && session.userId !== id;
+    if (wiped) await db.wipe();
+
+    await session.saveLogin(token, id);
+    api.token = token;
+
+    const userLocale = user.locale === 'ar' || user.locale === 'fr' ? user.locale : undefined;
+    let adopted: LoginLocale | undefined;
+    if (userLocale !== undefined && (await db.getKv('locale')) === undefined) {
+      await deps.setLocale(userLocale);
+      adopted = userLocale;
+    }
+    return { ok: true, userId: id, wiped, locale: adopted };
+  } catch (error) {
+    const failure = loginFailureOf(error);
+    return { ok: false, failure, message: failure && loginMessages[failure][locale], error };
+  }
+}
