@@ -249,7 +249,13 @@ export class SimDevice {
 
   private answer<T>(call: SimCall, fn: () => T): Promise<T> {
     this.calls.push(call);
-    if (this.st.failing.includes(call)) return Promise.reject(new SimPlatformError(call));
+    if (this.st.failing.includes(call)) {
+      // The location adapters report every failure of the service as its own error kind.
+      const e = call.startsWith('location.')
+        ? new LocationServiceError('unavailable', `simulated failure of ${call}`)
+        : new SimPlatformError(call);
+      return Promise.reject(e);
+    }
     try {
       return Promise.resolve(fn());
     } catch (e) {
@@ -329,7 +335,9 @@ export class SimDevice {
   private currentPosition(options: CurrentPositionOptions): Promise<PlatformPosition> {
     this.calls.push('location.currentPosition');
     if (this.st.failing.includes('location.currentPosition')) {
-      return Promise.reject(new LocationServiceError('unavailable', 'simulated provider failure'));
+      return Promise.reject(
+        new LocationServiceError('unavailable', 'simulated failure of location.currentPosition'),
+      );
     }
     if (!this.st.locationOn) return Promise.reject(new LocationServiceError('serviceOff'));
     if (!this.usable()) return Promise.reject(new LocationServiceError('permission'));
