@@ -1,0 +1,33 @@
+// A second process on the same database file, for the two-connection tests:
+//   node --import tsx peer.ts FILE hold MS   opens a write transaction, adds one GPS point,
+//                                            prints "locked", waits MS, commits
+//   node --import tsx peer.ts FILE write     adds one GPS point outside any transaction
+// Prints "done" when committed; any failure exits with status 1 and its message.
+import { AppDb } from '../appDb';
+import { nodeDriver } from '../nodeDriver';
+
+async function main(): Promise<void> {
+  const [file, mode, ms] = process.argv.slice(2);
+  if (!file) throw new Error('usage: peer.ts FILE hold MS | write');
+  const db = AppDb.open(nodeDriver(file));
+  const point = { at: new Date().toISOString(), lat: 36.7, lng: 3.05, shiftId: `peer-${mode}` };
+  try {
+    if (mode === 'hold') {
+      await db.transaction(async (tx) => {
+        await tx.gpsPoints.insert(point);
+        process.stdout.write('locked\n');
+        await new Promise((r) => setTimeout(r, Number(ms)));
+      });
+    } else {
+      await db.gpsPoints.insert(point);
+    }
+    process.stdout.write('done\n');
+  } finally {
+    await db.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});
