@@ -71,6 +71,11 @@ describe('parseDA', () => {
     ['1e3', undefined],
     ['--5', undefined],
     ['99999999999999999999', undefined], // beyond a safe integer of centimes
+    ['90071992547409,91', Number.MAX_SAFE_INTEGER],
+    ['90071992547409,92', undefined],
+    ['-90071992547409,91', -Number.MAX_SAFE_INTEGER],
+    ['000012,5', 1250],
+    ['12\t,\n5', 1250],
   ])('%p → %p', (text, amount) => {
     expect(parseDA(t(text))).toBe(amount);
   });

@@ -30,7 +30,9 @@ export function formatDA(amount: number): string {
 }
 
 const AMOUNT_TEXT = /^(-?)(\d+)(?:\.(\d{0,2}))?$/;
-const WHITE_SPACE = /\p{White_Space}/gu;
+// Unicode White_Space, spelled out (property escapes are not available on every JS engine the
+// app runs on). Includes U+00A0 and U+202F, which formatted amounts carry.
+const WHITE_SPACE = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g;
 
 /**
  * Reads an amount typed by the user (spaces of any kind, "DA"/"DZD" in any case, "," or "."
@@ -47,11 +49,11 @@ export function parseDA(text: string): number | undefined {
   const m = AMOUNT_TEXT.exec(cleaned);
   if (!m) return undefined;
   const negative = m[1] === '-';
-  const whole = m[2] ?? '0';
-  const fraction = (m[3] ?? '').padEnd(2, '0');
-  const centimes = BigInt(whole) * 100n + BigInt(fraction);
-  if (centimes > BigInt(Number.MAX_SAFE_INTEGER)) return undefined;
-  const value = Number(centimes);
+  const whole = (m[2] ?? '0').replace(/^0+(?=\d)/, '');
+  // 2^53 centimes has 14 digits of dinars: longer cannot fit, shorter is exact below 2^53.
+  if (whole.length > 14) return undefined;
+  const value = Number(whole) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  if (value > Number.MAX_SAFE_INTEGER) return undefined;
   // "-0" reads as 0, never as negative zero.
   return negative && value !== 0 ? -value : value;
 }
