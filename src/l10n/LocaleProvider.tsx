@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { directionProps } from './direction';
 import { localizations, pick } from './index';
 import type { AppLocalizations, Locale } from './types';
 
@@ -38,7 +39,9 @@ export function LocaleProvider({ locale, children }: LocaleProviderProps): React
   const value = useMemo(() => makeL10n(locale), [locale]);
   return (
     <L10nContext.Provider value={value}>
-      <View style={[styles.root, value.rtl ? styles.rtl : styles.ltr]}>{children}</View>
+      <DirectionView rtl={value.rtl} style={styles.root}>
+        {children}
+      </DirectionView>
     </L10nContext.Provider>
   );
 }
@@ -50,8 +53,25 @@ export function useL10n(): L10n {
   return value;
 }
 
+export interface DirectionViewProps {
+  rtl: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/**
+ * A view whose content runs in the given direction. Modal content needs one of its own:
+ * on the phone a modal is a separate window that inherits nothing from the tree.
+ */
+export function DirectionView({ rtl, style, children }: DirectionViewProps): React.JSX.Element {
+  const { style: dirStyle, ...rest } = directionProps(rtl);
+  return (
+    <View {...rest} style={[dirStyle, style]}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  ltr: { direction: 'ltr' },
-  rtl: { direction: 'rtl' },
 });
