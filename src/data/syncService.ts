@@ -1,0 +1,277 @@
+/**
+ * Moves the outbox to the server and brings reference data back. Every push and pull runs
+ * on one chain, one after the other, so the server sees operations in the order they were
+ * recorded and a pull never interleaves with a push.
+ */
+import {
+  type Clock,
+  type Scheduler,
+  systemClock,
+  systemScheduler,
+  type TimerHandle,
+} from '../platform/clock';
+import { ApiException, type ApiClient, NetworkException } from './api';
+import type { AppDb } from './db/appDb';
+import type { OutboxData } from './db/rows';
+import { applyVerdicts, parsePushAnswer } from './pushAnswer';
+import type { PullData } from './repo/pullAnswer';
+import type { Session } from './session';
+import { SyncState } from './syncState';
+
+export { type SyncBlock, type SyncListener, type SyncSnapshot, SyncState } from './syncState';
+
+export interface PushResult {
+  /** Results received. */
+  total: number;
+  /** Results with status "ok". */
+  ok: number;
+  /** Results marked "rejected" or "invalid". */
+  failed: number;
+}
+
+/** What the sync service needs of the repository. */
+export interface PullTarget {
+  applyPull(answer: Record<string, unknown>): Promise<PullData | void>;
+}
+
+export interface SyncServiceDeps {
+  api: ApiClient;
+  db: AppDb;
+  repo: PullTarget;
+  session: Session;
+  clock?: Clock;
+  scheduler?: Scheduler;
+}
+
+export const PUSH_SOON_MS = 400;
+export const PUSH_EVERY_MS = 60_000;
+export const SYNC_EVERY_MS = 900_000;
+
+export const KV_LAST_SYNC_AT = 'lastSyncAt';
+const KV_LAST_PULL = 'lastPullServerTime';
+
+const zero = (): PushResult => ({ total: 0, ok: 0, failed: 0 });
+
+/** Local-time ISO-8601 text without zone suffix: "2026-12-20T10:05:00.000". */
+export function localIsoText(t: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(t.getFullYear(), 4)}-${p(t.getMonth() + 1)}-${p(t.getDate())}` +
+    `T${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}.${p(t.getMilliseconds(), 3)}`
+  );
+}
+
+/** The stored "lastSyncAt" as an instant; absent when it does not parse. */
+export function parseLocalIso(text: string | undefined): Date | undefined {
+  if (text === undefined || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/.test(text))
+    return undefined;
+  const d = new Date(text); // a date-time without zone is local time
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+export class SyncService {
+  readonly state = new SyncState();
+
+  private readonly api: ApiClient;
+  private readonly db: AppDb;
+  private readonly repo: PullTarget;
+  private readonly session: Session;
+  private readonly clock: Clock;
+  private readonly scheduler: Scheduler;
+
+  private pushTimer: TimerHandle | undefined;
+  private syncTimer: TimerHandle | undefined;
+  private soonTimer: TimerHandle | undefined;
+  private pushing = false;
+  private pulling = false;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(deps: SyncServiceDeps) {
+    this.api = deps.api;
+    this.db = deps.db;
+    this.repo = deps.repo;
+    this.session = deps.session;
+    this.clock = deps.clock ?? systemClock;
+    this.scheduler = deps.scheduler ?? systemScheduler;
+  }
+
+  /** Push every minute and full sync every fifteen; the first ticks come one period later. */
+  start(): void {
+    this.clearTimer('pushTimer');
+    this.clearTimer('syncTimer');
+    this.pushTimer = this.scheduler.setInterval(
+      () => void this.push().catch(ignore),
+      PUSH_EVERY_MS,
+    );
+    this.syncTimer = this.scheduler.setInterval(
+      () => void this.sync().catch(ignore),
+      SYNC_EVERY_MS,
+    );
+  }
+
+  stop(): void {
+    this.clearTimer('pushTimer');
+    this.clearTimer('syncTimer');
+    this.clearTimer('soonTimer');
+  }
+
+  /** A burst of calls gives one push, 400 ms after the last. */
+  pushSoon(): void {
+    this.clearTimer('soonTimer');
+    this.soonTimer = this.scheduler.setTimeout(() => {
+      this.soonTimer = undefined;
+      void this.push().catch(ignore);
+    }, PUSH_SOON_MS);
+  }
+
+  /** Dropped (zeros) while a push body runs; otherwise queued on the chain. */
+  push(): Promise<PushResult> {
+    if (this.pushing) return Promise.resolve(zero());
+    return this.exclusive(() => this.runPush());
+  }
+
+  /** True when a pull answer was applied. */
+  pull(first: boolean): Promise<boolean> {
+    return this.exclusive(() => this.runPull(first));
+  }
+
+  async sync(): Promise<void> {
+    await this.push();
+    await this.pull(false);
+  }
+
+  async refreshCounters(): Promise<void> {
+    const s = this.state;
+    s.pending = await this.db.pendingCount();
+    s.lastSyncAt = parseLocalIso(await this.db.getKv(KV_LAST_SYNC_AT));
+    s.changed();
+  }
+
+  /** Each step waits for the one before, whatever its outcome, and never fails itself. */
+  private exclusive<T>(body: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(body);
+    this.tail = run.then(ignore, ignore);
+    return run;
+  }
+
+  private canTalk(): boolean {
+    return this.session.loggedIn && this.state.block === 'none';
+  }
+
+  private async runPush(): Promise<PushResult> {
+    if (this.pushing || !this.canTalk()) return zero();
+    const s = this.state;
+    this.pushing = true;
+    s.running = true;
+    s.notify();
+    const result = zero();
+    try {
+      for (;;) {
+        const batch = await this.db.pendingOps();
+        if (batch.length === 0) break;
+        const progress = await this.pushBatch(batch, result);
+        if (!progress) break;
+      }
+    } finally {
+      this.pushing = false;
+      s.running = false;
+      await this.refreshCounters();
+    }
+    return result;
+  }
+
+  /** One request; true when the answer settled at least one operation. */
+  private async pushBatch(batch: OutboxData[], result: PushResult): Promise<boolean> {
+    const seqs = batch.map((r) => r.seq);
+    await this.db.sql
+      .updateTable('outbox')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('seq', 'in', seqs)
+      .execute();
+    const deviceId = this.session.deviceId;
+    if (deviceId === undefined) throw new Error('sync: session not loaded');
+    const body = {
+      deviceId,
+      ops: batch.map((r) => ({
+        id: r.opId,
+        type: r.type,
+        payload: JSON.parse(r.payload) as unknown,
+      })),
+    };
+    let answer;
+    try {
+      answer = await this.api.post('/sync/push', body);
+    } catch (e) {
+      this.handleApiError(e);
+      await this.db.sql
+        .updateTable('outbox')
+        .set({ last_error: this.state.lastError ?? null })
+        .where('seq', 'in', seqs)
+        .execute();
+      return false;
+    }
+    const parsed = parsePushAnswer(answer);
+    const counts = await this.db.transaction((tx) => applyVerdicts(tx, parsed, batch));
+    result.total += counts.total;
+    result.ok += counts.ok;
+    result.failed += counts.failed;
+    await this.markOk();
+    return counts.progress;
+  }
+
+  private async runPull(first: boolean): Promise<boolean> {
+    if (this.pulling || !this.canTalk()) return false;
+    const s = this.state;
+    this.pulling = true;
+    s.running = true;
+    s.notify();
+    try {
+      const since = first ? undefined : await this.db.getKv(KV_LAST_PULL);
+      const answer = await this.api.pull(since);
+      await this.repo.applyPull(answer);
+      await this.markOk();
+      return true;
+    } catch (e) {
+      this.handleApiError(e);
+      return false;
+    } finally {
+      this.pulling = false;
+      s.running = false;
+      await this.refreshCounters();
+    }
+  }
+
+  /** Records a success; the listeners hear of it from the refreshCounters that follows. */
+  async markOk(): Promise<void> {
+    const now = this.clock.now();
+    const s = this.state;
+    s.lastSyncAt = now;
+    s.offline = false;
+    s.lastError = undefined;
+    await this.db.setKv(KV_LAST_SYNC_AT, localIsoText(now));
+  }
+
+  /** Records a failure without telling the listeners. */
+  handleApiError(e: unknown): void {
+    const s = this.state;
+    if (e instanceof ApiException) {
+      if (e.status === 401) s.block = 'unauthorized';
+      else if (e.status === 426) s.block = 'outdated';
+      s.offline = false;
+      s.lastError = e.error;
+    } else if (e instanceof NetworkException) {
+      s.offline = true;
+      s.lastError = 'network';
+    } else {
+      s.lastError = String(e);
+    }
+  }
+
+  private clearTimer(which: 'pushTimer' | 'syncTimer' | 'soonTimer'): void {
+    const t = this[which];
+    if (t !== undefined) this.scheduler.clear(t);
+    this[which] = undefined;
+  }
+}
+
+function ignore(): void {}
