@@ -1,7 +1,8 @@
 // A second process on the same database file, for the two-connection tests:
 //   node --import tsx peer.ts FILE hold MS   opens a write transaction, adds one GPS point,
 //                                            prints "locked", waits MS, commits
-//   node --import tsx peer.ts FILE write     adds one GPS point outside any transaction
+//   node --import tsx peer.ts FILE write     opens the file, prints "ready", then adds one
+//                                            GPS point outside any transaction
 // Prints "done" when committed; any failure exits with status 1 and its message.
 import { AppDb } from '../appDb';
 import { nodeDriver } from '../nodeDriver';
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, Number(ms)));
       });
     } else {
+      await db.pendingCount();
+      process.stdout.write('ready\n');
       await db.gpsPoints.insert(point);
     }
     process.stdout.write('done\n');
