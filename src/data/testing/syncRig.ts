@@ -1,0 +1,74 @@
+// A sync service over a real SQLite file and real HTTP, with time driven by the test.
+import { ManualTime } from '../../platform/sim/manualTime';
+import { MemorySecureStore } from '../../platform/secureStoreMemory';
+import { ApiClient } from '../api';
+import type { AppDb } from '../db/appDb';
+import { TempDir } from '../db/testing/tempDb';
+import { Repo } from '../repo/repo';
+import { Session } from '../session';
+import { SyncService } from '../syncService';
+
+export interface SyncRig {
+  dir: TempDir;
+  db: AppDb;
+  time: ManualTime;
+  session: Session;
+  api: ApiClient;
+  repo: Repo;
+  sync: SyncService;
+  dispose(): Promise<void>;
+}
+
+export async function syncRig(
+  baseUrl: string,
+  opts: { token?: string; timeoutMs?: number } = {},
+): Promise<SyncRig> {
+  const dir = new TempDir();
+  const time = new ManualTime('2026-12-20T09:00:00.000Z');
+  const db = dir.db(undefined, time);
+  const session = new Session(
+    new MemorySecureStore(),
+    () => '00000000-0000-4000-8000-000000000001',
+  );
+  await session.load();
+  const token = 'token' in opts ? opts.token : 'tok-test';
+  if (token !== undefined) await session.saveLogin(token, 'u1');
+  const api = new ApiClient({ baseUrl, token, timeoutMs: opts.timeoutMs ?? 5000 });
+  const repo = new Repo(db);
+  const sync = new SyncService({ api, db, repo, session, clock: time, scheduler: time });
+  return {
+    dir,
+    db,
+    time,
+    session,
+    api,
+    repo,
+    sync,
+    dispose: async () => {
+      sync.stop();
+      await dir.dispose();
+    },
+  };
+}
+
+/** Queues `n` operations of `type`; op ids are "op-1" … "op-n". */
+export async function enqueueMany(
+  db: AppDb,
+  n: number,
+  type = 'visit.create',
+  from = 1,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (let i = from; i < from + n; i++)
+      await tx.enqueue(`op-${i}`, { id: `row-${i}`, n: i }, type);
+  });
+}
+
+/** Waits, in real time, until `cond` holds (HTTP answers arrive on their own schedule). */
+export async function until(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
