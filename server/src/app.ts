@@ -1,0 +1,120 @@
+import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { authenticate } from './auth/tokens';
+import { AuthUser, ServerContext } from './context';
+import { HttpError } from './httpError';
+import { authRoutes } from './routes/auth';
+import { API, isApiPath } from './routes/paths';
+import { syncRoutes } from './routes/sync';
+import { trackRoutes } from './routes/track';
+import { LIMITS } from './schemas';
+import { WebFiles } from './static';
+import { isOutdated } from './version';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reached without a bearer token (the login). */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/** Fastify's own failures, in the codes this interface speaks. */
+function errorCode(error: FastifyError): [number, string] {
+  if (error instanceof HttpError) return [error.statusCode, error.code];
+  if (error.validation)
+    return [400, error.validationContext === 'querystring' ? 'invalid_query' : 'invalid_body'];
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, 'body_too_large'];
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, 'unsupported_media_type'];
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return [400, 'invalid_json'];
+    default:
+      break;
+  }
+  if (error instanceof SyntaxError) return [400, 'invalid_json'];
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return [status, 'bad_request'];
+  return [500, 'server_error'];
+}
+
+/** Forced answers of the test hooks, before anything else looks at the request. */
+function forcedFailure(server: ServerContext, path: string, reply: FastifyReply): boolean {
+  const failures = server.hooks.failures;
+  const i = failures.findIndex((f) => f.path === undefined || API + f.path === path);
+  const f = failures[i];
+  if (!f) return false;
+  f.remaining -= 1;
+  if (f.remaining <= 0) failures.splice(i, 1);
+  reply.code(f.status);
+  if (f.rawBody !== undefined) {
+    reply.type('text/html; charset=utf-8').send(f.rawBody);
+  } else {
+    reply.send(f.error === undefined ? {} : { error: f.error });
+  }
+  return true;
+}
+
+export async function buildApp(
+  server: ServerContext,
+  web: WebFiles | undefined,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: LIMITS.default,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  app.decorateRequest('user', null);
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(req.url);
+    if (!isApiPath(path)) return;
+    if (forcedFailure(server, path, reply)) return reply;
+    const version = req.headers['x-app-version'];
+    if (
+      isOutdated(typeof version === 'string' ? version : undefined, server.config.minAppVersion)
+    ) {
+      return reply.code(426).send({ error: 'upgrade_required' });
+    }
+    if (req.routeOptions.config.public === true) return;
+    const user = authenticate(server, req.headers.authorization);
+    if (!user) return reply.code(401).send({ error: 'unauthorized' });
+    req.user = user;
+  });
+
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const [status, code] = errorCode(error);
+    if (status >= 500) console.error('[server]', error);
+    return reply.code(status).send({ error: code });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url);
+    if (
+      !isApiPath(path) &&
+      !path.startsWith('/api/') &&
+      web &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
+      return web.serve(path, reply);
+    }
+    return reply.code(404).send({ error: 'not_found' });
+  });
+
+  authRoutes(app, server);
+  syncRoutes(app, server);
+  trackRoutes(app, server);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,50 @@
+import Database from 'better-sqlite3';
+
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+
+export type Db = Database.Database;
+
+/**
+ * Opens (and on first use creates) the server database. A file whose schema version is
+ * not ours is refused rather than guessed at.
+ */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  const hasMeta = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
+  if (!hasMeta) {
+    db.transaction(() => {
+      db.exec(SCHEMA_SQL);
+      setMeta(db, 'schema_version', String(SCHEMA_VERSION));
+    })();
+  } else {
+    const version = getMeta(db, 'schema_version');
+    if (version !== String(SCHEMA_VERSION)) {
+      db.close();
+      throw new Error(
+        `database ${file} has schema version ${version ?? 'none'}, expected ${SCHEMA_VERSION}`,
+      );
+    }
+  }
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db
+    .prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+    .get(key);
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

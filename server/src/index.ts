@@ -1,0 +1,129 @@
+/**
+ * The reference server, started in-process (Jest, Node browser tests) or by main.ts.
+ *
+ *   const server = await startServer({ seed: 'demo', now: () => clockOfTheTest });
+ *   // server.url is "http://127.0.0.1:<port>"; the app's address is server.url + "/api/v1"
+ *   await login(server.url, DEMO_LOGINS.vendeur.phone, DEMO_PASSWORD);
+ *   server.admin.revokeTokens(DEMO_LOGINS.vendeur.userId);   // the next request gets 401
+ *   server.admin.setMinAppVersion('2.0.0');                   // every request gets 426
+ *   await server.close();
+ *
+ * startServer(opts?: StartOptions): Promise<RunningServer>
+ *   port          0 (default) = any free port
+ *   host          '127.0.0.1' (default)
+ *   dbFile        ':memory:' (default) or a file path; a file keeps its data between runs
+ *   seed          'none' (default) or 'demo' (written only into an empty database)
+ *   demoPassword  password of the demo accounts; default ROVANTA_DEMO_PASSWORD or "demo1234"
+ *   minAppVersion oldest X-App-Version accepted; default '1.0.0'
+ *   now           the server's clock; default the system clock (admin.setNow changes it later)
+ *   webDir        folder of the web build served at "/"; default the repository's dist/ when
+ *                 it exists; null serves nothing
+ *   tokenTtlMs    lifetime of a bearer token; default 30 days
+ *
+ * RunningServer: { url, port, admin: AdminHooks, close(): Promise<void> }. AdminHooks
+ * (admin.ts) works on the server's state directly: tokens, clock, minimum version,
+ * forced verdicts and failures, stored operations, track points, device states, balances,
+ * van stock, day totals, product and client edits.
+ */
+import { existsSync } from 'fs';
+import { resolve } from 'path';
+
+import { adminHooks, AdminHooks } from './admin';
+import { buildApp } from './app';
+import { LoginLimiter } from './auth/limiter';
+import { ServerClock, TimeSource } from './clock';
+import { ServerContext } from './context';
+import { getMeta, openDatabase } from './db/open';
+import { demoPassword, seedDemo } from './seed/demo';
+import { WebFiles } from './static';
+import { parseVersion } from './version';
+
+export type {
+  AdminHooks,
+  ClientState,
+  DeviceState,
+  NewAgent,
+  StoredOperation,
+  TrackPoint,
+} from './admin';
+export type { DayTotals } from './pull';
+export { DEMO_LOGINS, DEMO_PASSWORD_DEFAULT, demoPassword } from './seed/demo';
+
+/** The demo accounts' password as a server started now without `demoPassword` uses it. */
+export const DEMO_PASSWORD: string = demoPassword();
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  seed?: 'demo' | 'none';
+  demoPassword?: string;
+  minAppVersion?: string;
+  now?: TimeSource;
+  webDir?: string | null;
+  tokenTtlMs?: number;
+}
+
+export interface RunningServer {
+  /** "http://host:port", without a trailing slash. */
+  url: string;
+  port: number;
+  admin: AdminHooks;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_WEB_DIR = resolve(__dirname, '..', '..', 'dist');
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const minAppVersion = opts.minAppVersion ?? '1.0.0';
+  if (!parseVersion(minAppVersion)) throw new Error(`not a version: ${minAppVersion}`);
+  const db = openDatabase(opts.dbFile ?? ':memory:');
+  try {
+    const lastIssued = Date.parse(getMeta(db, 'last_server_time') ?? '');
+    const persist = db.prepare(
+      "INSERT OR REPLACE INTO meta (key, value) VALUES ('last_server_time', ?)",
+    );
+    const clock = new ServerClock(
+      opts.now ?? (() => new Date()),
+      Number.isNaN(lastIssued) ? 0 : lastIssued,
+      (ms) => {
+        persist.run(new Date(ms).toISOString());
+      },
+    );
+    const server: ServerContext = {
+      db,
+      clock,
+      limiter: new LoginLimiter(),
+      config: { minAppVersion, tokenTtlMs: opts.tokenTtlMs ?? 30 * 86_400_000 },
+      hooks: { verdicts: [], failures: [] },
+    };
+    if (opts.seed === 'demo') await seedDemo(server, opts.demoPassword ?? demoPassword());
+    const webDir =
+      opts.webDir === undefined
+        ? existsSync(DEFAULT_WEB_DIR)
+          ? DEFAULT_WEB_DIR
+          : undefined
+        : opts.webDir;
+    const app = await buildApp(server, WebFiles.ifPresent(webDir ?? undefined));
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : (opts.port ?? 0);
+    const host = opts.host ?? '127.0.0.1';
+    const shown = host.includes(':') ? `[${host}]` : host;
+    let closed = false;
+    return {
+      url: `http://${shown}:${port}`,
+      port,
+      admin: adminHooks(server),
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (e) {
+    if (db.open) db.close();
+    throw e;
+  }
+}

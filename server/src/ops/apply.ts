@@ -1,0 +1,134 @@
+import { AuthUser, ServerContext } from '../context';
+import { one, run } from '../db/sql';
+import { isObject, Json, PayloadReader, Verdict } from './check';
+import { OpContext } from './effects';
+import { deliveryComplete, documentCreate, paymentCreate } from './money';
+import {
+  clientCreate,
+  clientLocate,
+  expenseCreate,
+  loadRequest,
+  shiftEnd,
+  shiftStart,
+  visitCreate,
+} from './records';
+
+type Applier = (ctx: OpContext, r: PayloadReader) => Json | undefined;
+
+export const APPLIERS: Readonly<Record<string, Applier>> = {
+  'visit.create': visitCreate,
+  'document.create': documentCreate,
+  'delivery.complete': deliveryComplete,
+  'payment.create': paymentCreate,
+  'client.create': clientCreate,
+  'client.locate': clientLocate,
+  'expense.create': expenseCreate,
+  'load.request': loadRequest,
+  'shift.start': shiftStart,
+  'shift.end': shiftEnd,
+};
+
+export interface IncomingOp {
+  id: string;
+  type: string;
+  payload: Json;
+}
+
+export interface OpResult {
+  id: string;
+  status: 'ok' | 'rejected' | 'invalid';
+  code?: string;
+  data?: unknown;
+}
+
+interface StoredOp {
+  user_id: string;
+  status: OpResult['status'];
+  code: string | null;
+  data_json: string | null;
+}
+
+function storedResult(id: string, row: StoredOp): OpResult {
+  const result: OpResult = { id, status: row.status };
+  if (row.code !== null) result.code = row.code;
+  if (row.data_json !== null) result.data = JSON.parse(row.data_json) as unknown;
+  return result;
+}
+
+function forcedVerdict(server: ServerContext, type: string): Verdict | undefined {
+  const hooks = server.hooks.verdicts;
+  const i = hooks.findIndex((h) => h.type === undefined || h.type === type);
+  const hook = hooks[i];
+  if (!hook) return undefined;
+  hook.remaining -= 1;
+  if (hook.remaining <= 0) hooks.splice(i, 1);
+  return new Verdict(hook.status, hook.code);
+}
+
+/**
+ * Applies the operations of one push, in order, inside the caller's transaction. Each new
+ * operation runs in a savepoint of its own, so a refused one leaves nothing behind; every
+ * verdict is stored under the operation id, and an id seen before gets its stored verdict
+ * again without being applied a second time.
+ */
+export function applyOps(
+  server: ServerContext,
+  user: AuthUser,
+  deviceId: string,
+  ops: IncomingOp[],
+  stamp: string,
+): OpResult[] {
+  const { db } = server;
+  const results: OpResult[] = [];
+  for (const op of ops) {
+    const seen = one<StoredOp>(
+      db,
+      'SELECT user_id, status, code, data_json FROM ops WHERE op_id = ?',
+      op.id,
+    );
+    if (seen) {
+      // Another user's operation id is not this user's to replay.
+      results.push(
+        seen.user_id === user.id
+          ? storedResult(op.id, seen)
+          : { id: op.id, status: 'rejected', code: 'duplicate_id' },
+      );
+      continue;
+    }
+    let result: OpResult;
+    const applier = APPLIERS[op.type];
+    if (!applier) {
+      result = { id: op.id, status: 'invalid', code: 'unknown_type' };
+    } else {
+      const ctx: OpContext = { db, user, deviceId, opId: op.id, stamp };
+      try {
+        const forced = forcedVerdict(server, op.type);
+        if (forced) throw forced;
+        if (!isObject(op.payload)) throw new Verdict('invalid', 'bad_payload');
+        const payload = op.payload;
+        const data = db.transaction(() => applier(ctx, new PayloadReader(payload)))();
+        result =
+          data === undefined ? { id: op.id, status: 'ok' } : { id: op.id, status: 'ok', data };
+      } catch (e) {
+        if (!(e instanceof Verdict)) throw e;
+        result = { id: op.id, status: e.status, code: e.code };
+      }
+    }
+    run(
+      db,
+      `INSERT INTO ops (op_id, user_id, device_id, type, payload_json, status, code, data_json, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      op.id,
+      user.id,
+      deviceId,
+      op.type,
+      JSON.stringify(op.payload),
+      result.status,
+      result.code,
+      result.data === undefined ? undefined : JSON.stringify(result.data),
+      stamp,
+    );
+    results.push(result);
+  }
+  return results;
+}

@@ -1,0 +1,195 @@
+import { one, run } from '../db/sql';
+import { badPayload, intOf, isObject, PayloadReader, qtyLines, rejected } from './check';
+import {
+  addToBalance,
+  moveVanStock,
+  OpContext,
+  raiseNumbering,
+  requireClient,
+  requireNewId,
+  requirePermission,
+  requireProducts,
+} from './effects';
+
+interface PricedLine {
+  productId: string;
+  qty: number;
+  unitPrice: number;
+  freeQty: number;
+  discount: number;
+  total: number;
+}
+
+function pricedLines(items: unknown[]): PricedLine[] {
+  return items.map((item) => {
+    if (!isObject(item)) throw badPayload();
+    const r = new PayloadReader(item);
+    return {
+      productId: r.id('productId'),
+      qty: r.int('qty', 0),
+      unitPrice: r.int('unitPrice', 0),
+      freeQty: r.optInt('freeQty', 0) ?? 0,
+      discount: r.optInt('discount') ?? 0,
+      total: r.int('total'),
+    };
+  });
+}
+
+/** Sales, orders and returns. Prices are the phone's: the document carries them priced. */
+export function documentCreate(ctx: OpContext, r: PayloadReader): undefined {
+  const id = r.id('id');
+  const type = r.text('type', 10);
+  if (type !== 'sale' && type !== 'order' && type !== 'return') throw badPayload();
+  const number = r.text('number', 60);
+  const clientId = r.id('clientId');
+  const visitId = r.optId('visitId');
+  const lines = qtyLines(r.list('lines', 1000));
+  const priced = r.object('priced');
+  const plines = pricedLines(priced.list('lines', 1000));
+  const subtotal = priced.int('subtotal');
+  const discount = priced.int('discount');
+  const total = priced.int('total');
+  const paid = r.int('paid', 0);
+  const paymentId = r.optId('paymentId');
+  const paymentMethod = r.text('paymentMethod', 40);
+  const paymentRef = r.optText('paymentRef', 200);
+  const deliveryDate = r.optDay('deliveryDate');
+  const { at, day } = r.at();
+  const pos = r.position();
+  if (total !== subtotal - discount || total < 0 || paid > total) throw badPayload();
+
+  requirePermission(ctx, type);
+  requireClient(ctx, clientId);
+  requireProducts(ctx, [...lines.map((l) => l.productId), ...plines.map((l) => l.productId)]);
+  requireNewId(ctx, 'documents', id);
+
+  // Only a sale collects money with the document; anything an order or a return says it
+  // collected moves no cash.
+  const collected = type === 'sale' ? paid : 0;
+  run(
+    ctx.db,
+    `INSERT INTO documents (id, op_id, user_id, type, number, client_id, visit_id, lines_json, priced_json,
+       subtotal, discount, total, paid, payment_id, payment_method, payment_ref, delivery_date, at, day, lat, lng, mock)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    id,
+    ctx.opId,
+    ctx.user.id,
+    type,
+    number,
+    clientId,
+    visitId,
+    JSON.stringify(lines),
+    JSON.stringify(r.raw('priced')),
+    subtotal,
+    discount,
+    total,
+    collected,
+    collected > 0 ? paymentId : undefined,
+    paymentMethod,
+    collected > 0 ? paymentRef : undefined,
+    type === 'order' ? deliveryDate : undefined,
+    at,
+    day,
+    pos.lat,
+    pos.lng,
+    pos.mock,
+  );
+  const units = plines.map((l) => ({ productId: l.productId, units: l.qty + l.freeQty }));
+  if (type === 'sale') {
+    addToBalance(ctx, clientId, total - collected);
+    moveVanStock(
+      ctx,
+      units.map((u) => ({ ...u, units: -u.units })),
+    );
+  } else if (type === 'return') {
+    addToBalance(ctx, clientId, -total);
+    moveVanStock(ctx, units);
+  }
+  raiseNumbering(ctx, number);
+  return undefined;
+}
+
+interface DeliveryRow {
+  id: string;
+  client_id: string;
+  agent_id: string;
+  lines_json: string;
+  total: number;
+  status: string;
+}
+
+/** A prepared order handed over: it leaves the agent's list and counts like a sale. */
+export function deliveryComplete(ctx: OpContext, r: PayloadReader): undefined {
+  const deliveryId = r.id('documentId');
+  const paid = r.int('paid', 0);
+  const paymentId = r.optId('paymentId');
+  const paymentMethod = r.text('paymentMethod', 40);
+  const { at, day } = r.at();
+  const pos = r.position();
+
+  const delivery = one<DeliveryRow>(ctx.db, 'SELECT * FROM deliveries WHERE id = ?', deliveryId);
+  if (!delivery || delivery.agent_id !== ctx.user.id) throw rejected('unknown_delivery');
+  if (delivery.status === 'delivered') throw rejected('already_delivered');
+  if (paid > delivery.total) throw badPayload();
+
+  run(ctx.db, "UPDATE deliveries SET status = 'delivered' WHERE id = ?", deliveryId);
+  run(
+    ctx.db,
+    `INSERT INTO delivery_completions (delivery_id, op_id, user_id, paid, payment_id, payment_method, at, day, lat, lng)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    deliveryId,
+    ctx.opId,
+    ctx.user.id,
+    paid,
+    paid > 0 ? paymentId : undefined,
+    paymentMethod,
+    at,
+    day,
+    pos.lat,
+    pos.lng,
+  );
+  addToBalance(ctx, delivery.client_id, delivery.total - paid);
+  moveVanStock(ctx, deliveryUnits(delivery.lines_json));
+  return undefined;
+}
+
+function deliveryUnits(linesJson: string): { productId: string; units: number }[] {
+  const lines: unknown = JSON.parse(linesJson);
+  if (!Array.isArray(lines)) return [];
+  return lines.filter(isObject).map((l) => ({
+    productId: String(l.productId),
+    units: -(intOf(l.qty) + (l.freeQty === undefined ? 0 : intOf(l.freeQty))),
+  }));
+}
+
+export function paymentCreate(ctx: OpContext, r: PayloadReader): undefined {
+  const id = r.id('id');
+  const clientId = r.id('clientId');
+  const amount = r.int('amount', 1);
+  const method = r.text('method', 40);
+  const reference = r.optText('reference', 200);
+  const { at, day } = r.at();
+  const pos = r.position();
+
+  requirePermission(ctx, 'payment');
+  requireClient(ctx, clientId);
+  requireNewId(ctx, 'payments', id);
+  run(
+    ctx.db,
+    `INSERT INTO payments (id, op_id, user_id, client_id, amount, method, reference, at, day, lat, lng)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    id,
+    ctx.opId,
+    ctx.user.id,
+    clientId,
+    amount,
+    method,
+    reference,
+    at,
+    day,
+    pos.lat,
+    pos.lng,
+  );
+  addToBalance(ctx, clientId, -amount);
+  return undefined;
+}

@@ -1,0 +1,99 @@
+/** JSON schemas of every request body and query; a request that fails one gets 400. */
+const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
+
+export const loginBody = {
+  type: 'object',
+  required: ['phone', 'password', 'deviceId'],
+  properties: { phone: text(40), password: text(256), deviceId: text(100) },
+} as const;
+
+export const logoutBody = { type: 'object' } as const;
+
+export const MAX_OPS_PER_PUSH = 500;
+
+export const pushBody = {
+  type: 'object',
+  required: ['deviceId', 'ops'],
+  properties: {
+    deviceId: text(100),
+    ops: {
+      type: 'array',
+      maxItems: MAX_OPS_PER_PUSH,
+      items: {
+        type: 'object',
+        required: ['id', 'type', 'payload'],
+        properties: { id: text(100), type: text(60), payload: { type: 'object' } },
+      },
+    },
+  },
+} as const;
+
+export const pullQuery = {
+  type: 'object',
+  properties: { since: { type: 'string', maxLength: 40 } },
+} as const;
+
+export const MAX_POINTS_PER_TRACK = 2000;
+
+const instant = {
+  type: 'string',
+  maxLength: 40,
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?(Z|[+-]\\d{2}:\\d{2})$',
+} as const;
+
+export const trackBody = {
+  type: 'object',
+  required: ['deviceId', 'points'],
+  properties: {
+    deviceId: text(100),
+    shiftId: text(100),
+    battery: { type: 'integer', minimum: 0, maximum: 100 },
+    device: {
+      type: 'object',
+      required: [
+        'locPermission',
+        'precise',
+        'gpsOn',
+        'batteryUnrestricted',
+        'notifications',
+        'model',
+        'os',
+        'appVersion',
+      ],
+      properties: {
+        locPermission: { type: 'string', enum: ['always', 'whileInUse', 'denied'] },
+        precise: { type: 'boolean' },
+        gpsOn: { type: 'boolean' },
+        batteryUnrestricted: { type: 'boolean' },
+        notifications: { type: 'boolean' },
+        model: { type: 'string', maxLength: 80 },
+        os: { type: 'string', maxLength: 40 },
+        appVersion: { type: 'string', maxLength: 20 },
+      },
+    },
+    points: {
+      type: 'array',
+      maxItems: MAX_POINTS_PER_TRACK,
+      items: {
+        type: 'object',
+        required: ['at', 'lat', 'lng', 'mock'],
+        properties: {
+          at: instant,
+          lat: { type: 'number', minimum: -90, maximum: 90 },
+          lng: { type: 'number', minimum: -180, maximum: 180 },
+          accuracy: { type: 'number', minimum: 0 },
+          speed: { type: 'number', minimum: 0 },
+          mock: { type: 'boolean' },
+        },
+      },
+    },
+  },
+} as const;
+
+/** Body size limits, in bytes. */
+export const LIMITS = {
+  default: 16 * 1024,
+  login: 4 * 1024,
+  push: 8 * 1024 * 1024,
+  track: 2 * 1024 * 1024,
+} as const;
