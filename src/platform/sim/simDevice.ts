@@ -1,3 +1,5 @@
+import { haversine } from '../../domain/geo';
+import { APP_ID } from '../appId';
 import type { BatteryService } from '../battery';
 import type { Clock, Scheduler } from '../clock';
 import type { DeviceInfoService, DeviceInformation } from '../deviceInfo';
@@ -118,8 +120,6 @@ export class SimPlatformError extends Error {
     this.name = 'SimPlatformError';
   }
 }
-
-const APP_ID = 'dz.rovanta.field';
 
 /**
  * A phone whose every facility a test (or the demo's panel) sets by hand. Time comes from
@@ -384,13 +384,6 @@ export class SimDevice {
   }
 }
 
-/** Great-circle distance in metres; enough for a simulated distance filter. */
 function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+  return haversine(a.lat, a.lng, b.lat, b.lng);
 }

@@ -1,0 +1,18 @@
+// The Android facilities over the Expo modules. Imported only by the Android build.
+import type { PhoneFacilities } from '../phone';
+import { expoBattery } from './expoBattery';
+import { expoDeviceInfo } from './expoDevice';
+import { expoSystemPages } from './expoIntents';
+import { expoLocation } from './expoLocation';
+import { expoNotificationPermissions } from './expoNotifications';
+
+export function androidFacilities(): PhoneFacilities {
+  const pages = expoSystemPages();
+  return {
+    location: expoLocation(pages),
+    notifications: expoNotificationPermissions(),
+    battery: expoBattery(pages),
+    device: expoDeviceInfo(),
+    pages,
+  };
+}

@@ -1,0 +1,14 @@
+import type { BatteryService } from './battery';
+import type { DeviceInfoService } from './deviceInfo';
+import type { LocationService } from './location';
+import type { NotificationPermissions } from './notifications';
+import type { SystemPages } from './systemPages';
+
+/** The phone's facilities that location, readiness and tracking use. */
+export interface PhoneFacilities {
+  readonly location: LocationService;
+  readonly notifications: NotificationPermissions;
+  readonly battery: BatteryService;
+  readonly device: DeviceInfoService;
+  readonly pages: SystemPages;
+}
