@@ -8,7 +8,7 @@
 // DEADLOCK PITFALL: inside `db.transaction(async (tx) => ...)` use only `tx`. A query
 // on `db` (or a nested `db.transaction`) waits for the connection that the transaction
 // itself holds, and the transaction never ends.
-import { type Dialect, Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Dialect, Kysely, type Transaction } from 'kysely';
 
 import { type Clock, systemClock } from '../../platform/clock';
 import {
@@ -29,6 +29,7 @@ import {
   programMap,
   promotionMap,
   sectorMap,
+  toSeconds,
   vanStockMap,
 } from './mappers';
 import type {
@@ -139,6 +140,10 @@ export interface Store {
 
 const byId = <T>(id: T) => ({ id });
 
+// Fixed text, so that a long offline day of operations skips query building.
+const enqueueSql =
+  'insert into "outbox" ("op_id", "type", "payload", "created_at", "label") values (?, ?, ?, ?, ?)';
+
 class StoreImpl implements Store {
   readonly products;
   readonly categoryPrices;
@@ -241,13 +246,15 @@ class StoreImpl implements Store {
     type: string,
     label?: string,
   ): Promise<void> {
-    await this.outbox.insert({
-      opId,
-      type,
-      payload: JSON.stringify(payload),
-      createdAt: this.clock.now(),
-      label: label ?? null,
-    });
+    await this.sql.executeQuery(
+      CompiledQuery.raw(enqueueSql, [
+        opId,
+        type,
+        JSON.stringify(payload),
+        toSeconds(this.clock.now()),
+        label ?? null,
+      ]),
+    );
   }
 
   async pendingOps(): Promise<OutboxData[]> {

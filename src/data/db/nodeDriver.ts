@@ -12,6 +12,7 @@ import {
   type Dialect,
   type Driver,
   SqliteDialect,
+  type SqliteDatabase,
   type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely';
@@ -39,6 +40,41 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const statementCacheSize = 64;
+
+/**
+ * Kysely prepares every statement anew; the store repeats a few texts many times (an
+ * outbox insert per operation, the same chunked insert thousands of rows long), so keep
+ * the most recent prepared statements. Safe because the one connection runs one
+ * statement at a time.
+ */
+function withStatementCache(db: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => {
+      cache.clear();
+      db.close();
+    },
+    prepare(text: string) {
+      let stmt = cache.get(text);
+      if (stmt) {
+        cache.delete(text); // re-inserted below as the most recent
+      } else {
+        stmt = db.prepare(text);
+        if (cache.size >= statementCacheSize) {
+          const oldest = cache.keys().next().value;
+          if (oldest !== undefined) cache.delete(oldest);
+        }
+      }
+      cache.set(text, stmt);
+      return stmt;
+    },
+  };
+}
+
 /** A driver over the database file at `path` (created when missing). */
 export function nodeDriver(path: string): DbDriver {
   return {
@@ -58,7 +94,7 @@ export function nodeDriver(path: string): DbDriver {
             db.close();
             throw e;
           }
-          return db;
+          return withStatementCache(db);
         },
       });
     },

@@ -1,5 +1,5 @@
 // A typed table over one Kysely executor (the database or an open transaction).
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 
 import type { SqlValue, TableMap } from './mappers';
 import type { Tables } from './rows';
@@ -123,30 +123,37 @@ export class Table<Row, New = Row, Key = never> {
     if (run.length > 0) await this.writeRun(run, upsert);
   }
 
+  // The statement text is built here rather than through Kysely's `sql` template: for
+  // tens of thousands of values the template's per-value nodes cost more than SQLite
+  // itself. Only column names from the table map go into the text; values are bound.
   private async writeRun(rows: Record<string, SqlValue>[], upsert: boolean): Promise<void> {
     const first = rows[0];
     if (!first) return;
     const cols = Object.keys(first);
     if (cols.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
+    const q = (c: string) => `"${c}"`;
     const keyCols = this.map.key.map((f) => this.map.columns[f][0]);
     const others = cols.filter((c) => !keyCols.includes(c));
     const conflict = !upsert
-      ? sql``
-      : others.length === 0
-        ? sql` on conflict (${sql.join(keyCols.map((c) => sql.ref(c)))}) do nothing`
-        : sql` on conflict (${sql.join(keyCols.map((c) => sql.ref(c)))}) do update set ${sql.join(
-            others.map((c) => sql`${sql.ref(c)} = excluded.${sql.ref(c)}`),
-          )}`;
+      ? ''
+      : ` on conflict (${keyCols.map(q).join(', ')}) do ` +
+        (others.length === 0
+          ? 'nothing'
+          : `update set ${others.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`);
+    const head = `insert into ${q(this.map.table)} (${cols.map(q).join(', ')}) values `;
+    const tuple = `(${cols.map(() => '?').join(', ')})`;
     const per = Math.max(1, Math.floor(maxBindVariables / cols.length));
-    const colList = sql.join(cols.map((c) => sql.ref(c)));
+    let text = '';
+    let textRows = 0;
     for (let at = 0; at < rows.length; at += per) {
       const chunk = rows.slice(at, at + per);
-      const values = sql.join(
-        chunk.map((row) => sql`(${sql.join(cols.map((c) => row[c] ?? null))})`),
-      );
-      await sql`insert into ${this.name()} (${colList}) values ${values}${conflict}`.execute(
-        this.db,
-      );
+      if (chunk.length !== textRows) {
+        text = head + Array.from({ length: chunk.length }, () => tuple).join(', ') + conflict;
+        textRows = chunk.length;
+      }
+      const params: SqlValue[] = [];
+      for (const row of chunk) for (const c of cols) params.push(row[c] ?? null);
+      await this.db.executeQuery(CompiledQuery.raw(text, params));
     }
   }
 }

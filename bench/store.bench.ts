@@ -1,0 +1,169 @@
+// The store's write paths against their floor, a raw prepared better-sqlite3 statement
+// writing the same rows in one transaction, in the same run:
+// - 10,000 `enqueue` calls in one transaction (a long offline day of operations);
+// - 20,000 clients in one batched insert (the biggest pull).
+// Each case runs a few times on fresh files; the median is reported.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { AppDb, type NewClient } from '../src/data/db';
+import { nodeDriver } from '../src/data/db/nodeDriver';
+
+const runs = 5;
+const opCount = 10_000;
+const clientCount = 20_000;
+const dir = mkdtempSync(join(tmpdir(), 'rovanta-bench-'));
+let fileNo = 0;
+
+async function freshDb(): Promise<{ db: AppDb; file: string }> {
+  const file = join(dir, `b${fileNo++}.sqlite`);
+  const db = AppDb.open(nodeDriver(file));
+  await db.pendingCount();
+  return { db, file };
+}
+
+const ops = Array.from({ length: opCount }, (_, i) => ({
+  opId: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  payload: {
+    id: `v${i}`,
+    clientId: `c${i % 300}`,
+    outcome: 'sale',
+    at: '2026-12-20T09:00:00.000Z',
+  },
+  type: 'visit.create',
+  label: `Visite ${i}`,
+}));
+
+const clients: NewClient[] = Array.from({ length: clientCount }, (_, i) => ({
+  id: `c${i}`,
+  code: `CL${i}`,
+  name: `Alimentation ${i}`,
+  phone: '0550 12 34 56',
+  commune: 'Bab Ezzouar',
+  wilaya: 'Alger',
+  lat: 36.7 + i / 1e5,
+  lng: 3.18,
+  sectorId: 's1',
+  categoryId: 'detail',
+  creditLimit: 5_000_000,
+  balance: i * 10,
+  qrToken: `q${i}`,
+  updatedAt: '2026-12-19T17:00:00.000Z',
+}));
+
+async function timeIt(fn: () => Promise<void>): Promise<number> {
+  const t0 = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+
+async function enqueueStore(): Promise<number> {
+  const { db } = await freshDb();
+  const t = await timeIt(() =>
+    db.transaction(async (tx) => {
+      for (const op of ops) await tx.enqueue(op.opId, op.payload, op.type, op.label);
+    }),
+  );
+  await db.close();
+  return t;
+}
+
+async function enqueueRaw(): Promise<number> {
+  const { db, file } = await freshDb();
+  await db.close();
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  const stmt = raw.prepare(
+    'INSERT INTO outbox (op_id, type, payload, created_at, label) VALUES (?, ?, ?, ?, ?)',
+  );
+  const t = await timeIt(async () => {
+    raw.transaction(() => {
+      for (const op of ops)
+        stmt.run(
+          op.opId,
+          op.type,
+          JSON.stringify(op.payload),
+          Math.floor(Date.now() / 1000),
+          op.label,
+        );
+    })();
+  });
+  raw.close();
+  return t;
+}
+
+async function clientsStore(): Promise<number> {
+  const { db } = await freshDb();
+  const t = await timeIt(() => db.transaction((tx) => tx.clients.insert(clients)));
+  await db.close();
+  return t;
+}
+
+async function clientsRaw(): Promise<number> {
+  const { db, file } = await freshDb();
+  await db.close();
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  const stmt = raw.prepare(
+    `INSERT INTO clients (id, code, name, phone, commune, wilaya, lat, lng, sector_id, category_id,
+       credit_limit, balance, qr_token, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const t = await timeIt(async () => {
+    raw.transaction(() => {
+      for (const c of clients)
+        stmt.run(
+          c.id,
+          c.code,
+          c.name,
+          c.phone,
+          c.commune,
+          c.wilaya,
+          c.lat,
+          c.lng,
+          c.sectorId,
+          c.categoryId,
+          c.creditLimit,
+          c.balance,
+          c.qrToken,
+          c.updatedAt,
+        );
+    })();
+  });
+  raw.close();
+  return t;
+}
+
+/** Median of the timed part over `runs` fresh files (setup and closing are not timed). */
+async function median(fn: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await fn());
+  times.sort((x, y) => x - y);
+  return times[Math.floor(runs / 2)] ?? NaN;
+}
+
+async function main(): Promise<void> {
+  try {
+    const cases: [string, () => Promise<number>, () => Promise<number>][] = [
+      [`enqueue x${opCount} in one transaction`, enqueueStore, enqueueRaw],
+      [`clients.insert of ${clientCount} rows`, clientsStore, clientsRaw],
+    ];
+    for (const [name, store, raw] of cases) {
+      await store(); // warm-up of both paths
+      await raw();
+      const s = await median(store);
+      const r = await median(raw);
+      console.log(
+        `${name}: store ${s.toFixed(1)} ms, raw prepared ${r.toFixed(1)} ms, ratio ${(s / r).toFixed(2)}x`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
