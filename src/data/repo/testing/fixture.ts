@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { PricedDoc, PricedLine } from '../../../domain/pricing';
 import { ManualTime } from '../../../platform/sim/manualTime';
 import type { AppDb } from '../../db/appDb';
-import type { NewClient, NewDelivery, NewProduct, OutboxData } from '../../db/rows';
+import type { NewClient, Delivery, NewProduct, OutboxData } from '../../db/rows';
 import { TempDir } from '../../db/testing/tempDb';
 import { Repo } from '../repo';
 
@@ -36,9 +36,11 @@ export function product(id: string, price: number, extra: Partial<NewProduct> = 
   return { id, name: `Product ${id}`, price, ...extra };
 }
 
-export function delivery(id: string, extra: Partial<NewDelivery> = {}): NewDelivery {
+export function delivery(id: string, extra: Partial<Delivery> = {}): Delivery {
   return {
     id,
+    deliveryDate: null,
+    note: null,
     number: `L-${id}`,
     clientId: 'c1',
     linesJson: '[{"productId":"p1","qty":2,"unitPrice":1000}]',
