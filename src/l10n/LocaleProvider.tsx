@@ -39,7 +39,7 @@ export function LocaleProvider({ locale, children }: LocaleProviderProps): React
   const value = useMemo(() => makeL10n(locale), [locale]);
   return (
     <L10nContext.Provider value={value}>
-      <DirectionView rtl={value.rtl} style={styles.root}>
+      <DirectionView rtl={value.rtl} style={styles.root} testID="l10n.root">
         {children}
       </DirectionView>
     </L10nContext.Provider>
@@ -57,16 +57,22 @@ export interface DirectionViewProps {
   rtl: boolean;
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
+  testID?: string;
 }
 
 /**
  * A view whose content runs in the given direction. Modal content needs one of its own:
  * on the phone a modal is a separate window that inherits nothing from the tree.
  */
-export function DirectionView({ rtl, style, children }: DirectionViewProps): React.JSX.Element {
+export function DirectionView({
+  rtl,
+  style,
+  children,
+  testID,
+}: DirectionViewProps): React.JSX.Element {
   const { style: dirStyle, ...rest } = directionProps(rtl);
   return (
-    <View {...rest} style={[dirStyle, style]}>
+    <View {...rest} testID={testID} style={[dirStyle, style]}>
       {children}
     </View>
   );
