@@ -140,6 +140,11 @@ export class SyncService {
     await this.pull(false);
   }
 
+  /** Resolves once every step queued so far has finished (for shutdown and tools). */
+  idle(): Promise<void> {
+    return this.tail;
+  }
+
   async refreshCounters(): Promise<void> {
     const s = this.state;
     s.pending = await this.db.pendingCount();

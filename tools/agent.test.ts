@@ -1,0 +1,320 @@
+// The login sequence and the agent command line, through the agent's service graph,
+// against the reference server on loopback (and scripted servers for answers it never gives).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
+import { loginMessages } from '../src/data/loginMessages';
+import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
+import { builtinCommands, loadCommands, main } from './agent';
+import { type AgentServices, buildAgentServices } from './agentServices';
+
+const { vendeur, livreur, office } = DEMO_LOGINS;
+
+let server: RunningServer;
+let dir: string;
+const open: AgentServices[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ seed: 'demo', webDir: null });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'rovanta-agent-'));
+  server.admin.clearForced();
+  server.admin.resetLoginLimits();
+});
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function phone(url = server.url, timeoutMs?: number): Promise<AgentServices> {
+  const s = await buildAgentServices({
+    dataDir: dir,
+    server: url,
+    timeoutMs,
+    out: () => undefined,
+  });
+  open.push(s);
+  return s;
+}
+
+/** Every row of the tables a user's work lives in. */
+async function localRows(s: AgentServices) {
+  return {
+    outbox: await s.db.outbox.count(),
+    expenses: await s.db.localExpenses.count(),
+    clients: await s.db.clients.count(),
+    keys: (await s.db.keyValues.all()).map((k) => k.key).sort(),
+  };
+}
+
+describe('login through the agent services', () => {
+  test('success: token saved and handed over, reference data pulled, profile language adopted', async () => {
+    const s = await phone();
+    const r = await s.login(`+213 ${vendeur.phone.slice(1)}`, DEMO_PASSWORD);
+    expect(r).toMatchObject({
+      ok: true,
+      userId: vendeur.userId,
+      wiped: false,
+      locale: 'fr',
+      pulled: true,
+    });
+    expect(s.session).toMatchObject({ userId: vendeur.userId, loggedIn: true });
+    expect(s.api.token).toBe(s.session.token);
+    expect(await s.db.getKv('locale')).toBe('fr');
+    expect((await s.repo.profile())?.code).toBe(vendeur.code);
+    expect(await s.db.clients.count()).toBeGreaterThan(0);
+  });
+
+  test('the same user logging in again keeps everything, unsent operations included', async () => {
+    let s = await phone();
+    await s.login(vendeur.phone, DEMO_PASSWORD);
+    await s.db.enqueue('op-kept', { id: 'e1' }, 'expense.create');
+    await s.logout();
+    await s.close();
+    open.pop();
+    s = await phone();
+    expect(s.session).toMatchObject({ loggedIn: false, userId: vendeur.userId });
+    const r = await s.login(vendeur.phone, DEMO_PASSWORD);
+    expect(r).toMatchObject({ ok: true, wiped: false });
+    expect((await s.db.outbox.all()).map((o) => [o.opId, o.status])).toEqual([
+      ['op-kept', 'pending'],
+    ]);
+  });
+
+  test('another user wipes every table and the settings, then takes that user’s language', async () => {
+    const s = await phone();
+    await s.login(vendeur.phone, DEMO_PASSWORD);
+    await s.setApiUrl(server.url);
+    await s.db.enqueue('op-lost', { id: 'e1' }, 'expense.create');
+    await s.db.localExpenses.insert({
+      id: 'e1',
+      amount: 100,
+      category: 'repas',
+      at: new Date(),
+      opId: 'op-lost',
+    });
+    await s.db.clients.insert({ id: 'mine', name: 'Nouveau', localOnly: true });
+    await s.logout();
+    const r = await s.login(livreur.phone, DEMO_PASSWORD);
+    expect(r).toMatchObject({
+      ok: true,
+      userId: livreur.userId,
+      wiped: true,
+      locale: 'ar',
+      pulled: true,
+    });
+    const rows = await localRows(s);
+    expect(rows.outbox).toBe(0);
+    expect(rows.expenses).toBe(0);
+    expect(await s.db.clients.get('mine')).toBeUndefined();
+    expect(rows.keys).not.toContain('apiUrl');
+    expect(await s.db.getKv('locale')).toBe('ar');
+    expect((await s.repo.profile())?.isLivreur).toBe(true);
+  });
+
+  test('a language chosen on this phone is never overridden by the profile', async () => {
+    const s = await phone();
+    await s.setLocale('fr');
+    const r = await s.login(livreur.phone, DEMO_PASSWORD);
+    expect(r).toMatchObject({ ok: true, locale: undefined });
+    expect(await s.db.getKv('locale')).toBe('fr');
+  });
+
+  test('a failed login leaves the session and the store as they were', async () => {
+    const s = await phone();
+    await s.login(vendeur.phone, DEMO_PASSWORD);
+    await s.db.enqueue('op-1', { id: 'x' }, 'expense.create');
+    await s.logout();
+    const before = await localRows(s);
+    const r = await s.login(livreur.phone, 'wrong-password');
+    expect(r).toMatchObject({ ok: false, failure: 'invalidCredentials' });
+    expect(s.session).toMatchObject({ loggedIn: false, userId: vendeur.userId });
+    expect(s.api.token).toBeUndefined();
+    expect(await localRows(s)).toEqual(before);
+  });
+});
+
+describe('login error messages', () => {
+  const fr = (k: keyof typeof loginMessages) => loginMessages[k].fr;
+
+  test('wrong password: "Téléphone ou mot de passe incorrect"', async () => {
+    const s = await phone();
+    expect(await s.login(vendeur.phone, 'nope-nope')).toMatchObject({
+      ok: false,
+      message: fr('invalidCredentials'),
+    });
+  });
+
+  test('an office account: "Ce compte n\'est pas un compte terrain"', async () => {
+    const s = await phone();
+    expect(await s.login(office.phone, DEMO_PASSWORD)).toMatchObject({
+      message: "Ce compte n'est pas un compte terrain",
+    });
+  });
+
+  test('429 after repeated failures: "Trop de tentatives, réessayez dans une minute"', async () => {
+    const s = await phone();
+    let last;
+    for (let i = 0; i < 6; i++) last = await s.login(vendeur.phone, `bad-${i}`);
+    expect(last).toMatchObject({ message: 'Trop de tentatives, réessayez dans une minute' });
+  });
+
+  test.each<[string, number, string | undefined, keyof typeof loginMessages]>([
+    ['403 with another code', 403, 'forbidden', 'invalidCredentials'],
+    ['400 without a code', 400, undefined, 'invalidCredentials'],
+    ['500', 500, 'server_error', 'serverError'],
+  ])('%s', async (_name, status, error, key) => {
+    server.admin.failNext({ status, error, path: '/auth/login' });
+    const s = await phone();
+    expect(await s.login(vendeur.phone, DEMO_PASSWORD)).toMatchObject({
+      ok: false,
+      message: fr(key),
+    });
+  });
+
+  test('the message follows the language in force when the submit started', async () => {
+    const s = await phone();
+    await s.setLocale('ar');
+    expect(await s.login(vendeur.phone, 'nope-nope')).toMatchObject({
+      message: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+    });
+  });
+
+  test('no network: "Serveur injoignable. Vérifiez la connexion."', async () => {
+    const s = await phone(`http://127.0.0.1:${await refusedPort()}`);
+    expect(await s.login(vendeur.phone, DEMO_PASSWORD)).toMatchObject({
+      failure: 'unreachable',
+      message: 'Serveur injoignable. Vérifiez la connexion.',
+    });
+  });
+
+  describe('answers the reference server never gives', () => {
+    test.each<[string, number, unknown]>([
+      ['503 with no body', 503, undefined],
+      ['200 without a token', 200, { user: { id: 'u-vendeur' } }],
+      ['200 with a token that is not text', 200, { token: 42, user: { id: 'u-vendeur' } }],
+      ['200 without a user', 200, { token: 't' }],
+      ['200 with a user id that is not text', 200, { token: 't', user: { id: 7 } }],
+      ['200 that is not JSON', 200, 'welcome'],
+    ])(
+      '%s: "Erreur serveur, réessayez plus tard", nothing changed',
+      async (_name, status, body) => {
+        const scripted = await startLoopback((_req, res) => {
+          if (body === undefined) {
+            res.writeHead(status);
+            res.end();
+          } else if (typeof body === 'string') {
+            res.writeHead(status, { 'content-type': 'text/plain' });
+            res.end(body);
+          } else sendJson(res, status, body);
+        });
+        try {
+          const s = await phone(scripted.url);
+          await s.session.saveLogin('old', 'someone-else');
+          await s.session.clearToken();
+          await s.db.enqueue('op-1', { id: 'x' }, 'expense.create');
+          const r = await s.login(vendeur.phone, DEMO_PASSWORD);
+          expect(r).toMatchObject({
+            ok: false,
+            failure: 'serverError',
+            message: 'Erreur serveur, réessayez plus tard',
+          });
+          expect(s.session).toMatchObject({ loggedIn: false, userId: 'someone-else' });
+          expect(await s.db.outbox.count()).toBe(1);
+        } finally {
+          await scripted.close();
+        }
+      },
+    );
+  });
+});
+
+describe('agent command line', () => {
+  const run = async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await main(['--server', server.url, '--data', dir, ...argv], {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+
+  test('login, status, outbox, push of a recorded operation, logout', async () => {
+    expect(await run('status')).toMatchObject({
+      code: 0,
+      out: expect.stringContaining('pending: 0'),
+    });
+    expect(await run('push')).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('not logged in'),
+    });
+    const login = await run('login', vendeur.phone, DEMO_PASSWORD);
+    expect(login).toMatchObject({
+      code: 0,
+      out: expect.stringContaining(`logged in as ${vendeur.userId}`),
+    });
+
+    const s = await phone();
+    await s.db.enqueue(
+      'op-cli-1',
+      { id: 'exp-cli-1', amount: 25000, category: 'repas', at: new Date().toISOString() },
+      'expense.create',
+      'Repas',
+    );
+    await s.close();
+    open.pop();
+
+    const before = await run('outbox');
+    expect(before.out).toMatch(/^1\top-cli-1\texpense\.create\tpending\tattempts=0\tlabel=Repas$/);
+    expect((await run('status')).out).toContain('pending: 1');
+    const push = await run('push');
+    expect(push).toMatchObject({
+      code: 0,
+      out: expect.stringContaining('sent results: 1, ok: 1, failed: 0'),
+    });
+    expect((await run('outbox')).out).toContain('\tok\tattempts=1');
+    expect(server.admin.operations({ userId: vendeur.userId }).map((o) => o.opId)).toContain(
+      'op-cli-1',
+    );
+    expect((await run('sync')).out).toContain('block: none');
+    expect((await run('pull', '--full')).out).toContain('pull applied (full)');
+    expect((await run('logout')).code).toBe(0);
+    expect((await run('status')).out).toContain('(logged out)');
+  });
+
+  test('failures: bad login, unknown command, missing data folder', async () => {
+    const bad = await run('login', vendeur.phone, 'wrong-one');
+    expect(bad).toMatchObject({ code: 1, err: 'Téléphone ou mot de passe incorrect' });
+    expect((await run('fly')).code).toBe(2);
+    expect(await main(['status'], { out: () => undefined, err: () => undefined })).toBe(2);
+  });
+
+  test('a revoked session blocks the sync with unauthorized', async () => {
+    await run('login', vendeur.phone, DEMO_PASSWORD);
+    server.admin.revokeTokens(vendeur.userId);
+    const r = await run('sync');
+    expect(r.out).toContain('block: unauthorized');
+  });
+});
+
+describe('command table', () => {
+  test('commands of an agentOps file join the built-ins, which keep their names', async () => {
+    const table = await loadCommands(join(__dirname, 'testing', 'opsFixture'));
+    expect(Object.keys(table).sort()).toEqual([...Object.keys(builtinCommands), 'hello'].sort());
+    expect(table.status).toBe(builtinCommands.status);
+    const lines: string[] = [];
+    const s = await buildAgentServices({
+      dataDir: dir,
+      server: server.url,
+      out: (l) => lines.push(l),
+    });
+    open.push(s);
+    await table.hello?.(s, ['a', 'b']);
+    expect(lines).toEqual(['hello a b (0 queued)']);
+  });
+});

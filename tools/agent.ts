@@ -1,0 +1,188 @@
+/**
+ * Headless field agent: the app's services without screens, for trying the server link
+ * from a shell.
+ *
+ *   npm run agent -- --server URL --data DIR <command> [args]
+ *
+ * Commands: login PHONE PASSWORD, sync, push, pull [--full], status, outbox, logout, and
+ * the recordings of tools/agentOps.ts when that file exists.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { localIsoText } from '../src/data/syncService';
+import {
+  type AgentCommand,
+  type AgentCommands,
+  AgentError,
+  type AgentServices,
+  buildAgentServices,
+} from './agentServices';
+
+function requireLogin(svc: AgentServices): void {
+  if (!svc.session.loggedIn)
+    throw new AgentError('not logged in: run "login PHONE PASSWORD" first');
+}
+
+async function printStatus(svc: AgentServices): Promise<void> {
+  const s = svc.sync.state;
+  await svc.sync.refreshCounters();
+  const lastPull = await svc.db.getKv('lastPullServerTime');
+  svc.out(
+    `user: ${svc.session.userId ?? '-'} (${svc.session.loggedIn ? 'logged in' : 'logged out'})`,
+  );
+  svc.out(`device: ${svc.session.deviceId ?? '-'}`);
+  svc.out(`pending: ${s.pending}`);
+  svc.out(`last sync: ${s.lastSyncAt ? localIsoText(s.lastSyncAt) : 'never'}`);
+  svc.out(`last pull server time: ${lastPull ?? 'never'}`);
+  svc.out(`block: ${s.block}`);
+  if (s.offline) svc.out('offline: yes');
+  if (s.lastError !== undefined) svc.out(`last error: ${s.lastError}`);
+}
+
+export const builtinCommands: AgentCommands = {
+  async login(svc, args) {
+    const [phone, password] = args;
+    if (phone === undefined || password === undefined)
+      throw new AgentError('usage: login PHONE PASSWORD');
+    const r = await svc.login(phone, password);
+    if (!r.ok) throw new AgentError(r.message ?? String(r.error));
+    svc.out(`logged in as ${r.userId}${r.wiped ? ' (data of the previous user wiped)' : ''}`);
+    if (r.locale) svc.out(`language: ${r.locale}`);
+    if (!r.pulled)
+      throw new AgentError(`first pull failed: ${svc.sync.state.lastError ?? 'unknown'}`);
+    svc.out('reference data loaded');
+  },
+
+  async sync(svc) {
+    requireLogin(svc);
+    await svc.sync.sync();
+    await printStatus(svc);
+  },
+
+  async push(svc) {
+    requireLogin(svc);
+    const r = await svc.sync.push();
+    svc.out(`sent results: ${r.total}, ok: ${r.ok}, failed: ${r.failed}`);
+    await printStatus(svc);
+  },
+
+  async pull(svc, args) {
+    requireLogin(svc);
+    const first = args.includes('--full');
+    const applied = await svc.sync.pull(first);
+    svc.out(applied ? `pull applied (${first ? 'full' : 'since last'})` : 'pull failed');
+    await printStatus(svc);
+    if (!applied) throw new AgentError(svc.sync.state.lastError ?? 'pull failed');
+  },
+
+  async status(svc) {
+    await printStatus(svc);
+  },
+
+  async outbox(svc) {
+    const rows = await svc.db.outbox.all();
+    if (rows.length === 0) svc.out('outbox empty');
+    for (const r of rows) {
+      const extra = [
+        r.code && `code=${r.code}`,
+        r.lastError && `error=${r.lastError}`,
+        r.label && `label=${r.label}`,
+      ]
+        .filter(Boolean)
+        .join(' ');
+      svc.out(
+        `${r.seq}\t${r.opId}\t${r.type}\t${r.status}\tattempts=${r.attempts}${extra ? '\t' + extra : ''}`,
+      );
+    }
+  },
+
+  async logout(svc) {
+    await svc.logout();
+    svc.out('logged out (local data kept)');
+  },
+};
+
+/** The built-in commands, plus those of tools/agentOps.ts when present (built-ins win). */
+export async function loadCommands(dir: string = __dirname): Promise<AgentCommands> {
+  const file = join(dir, 'agentOps.ts');
+  if (!existsSync(file)) return builtinCommands;
+  // require, not import(): it loads .ts alike under tsx and under Jest.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mod = require(file) as { commands?: AgentCommands };
+  return { ...(mod.commands ?? {}), ...builtinCommands };
+}
+
+export interface AgentArgs {
+  server?: string;
+  data?: string;
+  command?: string;
+  args: string[];
+}
+
+export function parseArgs(argv: readonly string[]): AgentArgs {
+  const out: AgentArgs = { args: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i] as string;
+    if (out.command === undefined && (a === '--server' || a === '--data')) {
+      const v = argv[++i];
+      if (v === undefined) throw new AgentError(`${a} needs a value`);
+      if (a === '--server') out.server = v;
+      else out.data = v;
+    } else if (out.command === undefined) {
+      out.command = a;
+    } else {
+      out.args.push(a);
+    }
+  }
+  return out;
+}
+
+function usage(commands: AgentCommands): string {
+  return `usage: npm run agent -- --server URL --data DIR <command> [args]\ncommands: ${Object.keys(commands).sort().join(', ')}`;
+}
+
+/** Runs one command; answers the process exit code. */
+export async function main(
+  argv: readonly string[],
+  io: { out: (line: string) => void; err: (line: string) => void } = {
+    out: (l) => void process.stdout.write(l + '\n'),
+    err: (l) => void process.stderr.write(l + '\n'),
+  },
+  extra?: { timeoutMs?: number },
+): Promise<number> {
+  let svc: AgentServices | undefined;
+  try {
+    const commands = await loadCommands();
+    const parsed = parseArgs(argv);
+    const cmd: AgentCommand | undefined =
+      parsed.command === undefined ? undefined : commands[parsed.command];
+    if (!cmd || parsed.data === undefined) {
+      io.err(
+        parsed.command && !cmd
+          ? `unknown command: ${parsed.command}\n${usage(commands)}`
+          : usage(commands),
+      );
+      return 2;
+    }
+    svc = await buildAgentServices({
+      dataDir: parsed.data,
+      server: parsed.server,
+      out: io.out,
+      timeoutMs: extra?.timeoutMs,
+    });
+    await cmd(svc, parsed.args);
+    return 0;
+  } catch (e) {
+    io.err(e instanceof AgentError ? e.message : String(e));
+    return 1;
+  } finally {
+    await svc?.close();
+  }
+}
+
+if (require.main === module) {
+  void main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}

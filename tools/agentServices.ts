@@ -1,0 +1,155 @@
+/**
+ * The app's service graph for a headless agent on a developer machine: the same store,
+ * session, API client, repository and sync service, over Node adapters (the SQLite file
+ * through the node driver and the file secure store, both in the data folder).
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ApiClient, DEFAULT_TIMEOUT_MS } from '../src/data/api';
+import { AppDb } from '../src/data/db/appDb';
+import { nodeDriver } from '../src/data/db/nodeDriver';
+import { databaseFileName } from '../src/data/db/schema';
+import type { LoginLocale } from '../src/data/loginMessages';
+import { Repo } from '../src/data/repo/repo';
+import { login, type LoginOutcome, Session } from '../src/data/session';
+import { SyncService } from '../src/data/syncService';
+import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
+import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
+
+export interface AgentServicesOptions {
+  /** Folder of the database file and the secure store file; created when missing. */
+  dataDir: string;
+  /** Server address; without it, the stored "apiUrl". */
+  server?: string;
+  timeoutMs?: number;
+  clock?: Clock;
+  scheduler?: Scheduler;
+  /** Where commands write their report lines; standard output by default. */
+  out?: (line: string) => void;
+}
+
+export interface AgentServices {
+  readonly dataDir: string;
+  readonly db: AppDb;
+  readonly secureStore: SecureStore;
+  readonly session: Session;
+  readonly api: ApiClient;
+  readonly repo: Repo;
+  readonly sync: SyncService;
+  readonly clock: Clock;
+  readonly out: (line: string) => void;
+  /** The language in force: the stored "locale", "fr" when none. */
+  locale(): Promise<LoginLocale>;
+  /** As the settings screen: stores "locale". */
+  setLocale(code: LoginLocale): Promise<void>;
+  /** As the settings screen: used from the next request on, and stored as "apiUrl". */
+  setApiUrl(url: string): Promise<void>;
+  /** The login sequence, then the root gate's steps after a login (counters, first pull). */
+  login(phone: string, password: string): Promise<AgentLoginResult>;
+  /** The root gate's logout: timers stopped, best-effort server logout, token cleared. */
+  logout(): Promise<void>;
+  /** Stops the timers, waits for the sync chain, closes the store. */
+  close(): Promise<void>;
+}
+
+export type AgentLoginResult = LoginOutcome & { pulled?: boolean };
+
+/** One agent command; `args` are the words after the command name. Throw to fail it. */
+export type AgentCommand = (svc: AgentServices, args: string[]) => Promise<void>;
+
+/** What tools/agentOps.ts exports as `commands`. */
+export type AgentCommands = Record<string, AgentCommand>;
+
+export class AgentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AgentError';
+  }
+}
+
+export async function buildAgentServices(opts: AgentServicesOptions): Promise<AgentServices> {
+  const dataDir = opts.dataDir;
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const clock = opts.clock ?? systemClock;
+  const scheduler = opts.scheduler ?? systemScheduler;
+  const out = opts.out ?? ((line: string) => void process.stdout.write(line + '\n'));
+
+  const db = AppDb.open(nodeDriver(join(dataDir, databaseFileName)), clock);
+  const secureStore = new FileSecureStore(join(dataDir, SECURE_STORE_FILE));
+  const session = new Session(secureStore);
+  try {
+    await session.load();
+    const baseUrl = opts.server ?? (await db.getKv('apiUrl'));
+    if (baseUrl === undefined) throw new AgentError('no server address: give --server URL');
+    const api = new ApiClient({
+      baseUrl,
+      token: session.token,
+      timeoutMs: opts.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
+
+    // Wired as the app's Services wire them: every recording reloads, recounts and pushes soon.
+    let sync: SyncService | undefined;
+    const repo = new Repo(
+      db,
+      () => {
+        if (!sync) return;
+        sync.state.changed();
+        void sync.refreshCounters().catch(() => undefined);
+        sync.pushSoon();
+      },
+      clock,
+    );
+    sync = new SyncService({ api, db, repo, session, clock, scheduler });
+    const syncService = sync;
+
+    const locale = async (): Promise<LoginLocale> =>
+      (await db.getKv('locale')) === 'ar' ? 'ar' : 'fr';
+    const setLocale = (code: LoginLocale) => db.setKv('locale', code);
+
+    return {
+      dataDir,
+      db,
+      secureStore,
+      session,
+      api,
+      repo,
+      sync: syncService,
+      clock,
+      out,
+      locale,
+      setLocale,
+      async setApiUrl(url) {
+        api.baseUrl = url;
+        await db.setKv('apiUrl', url);
+      },
+      async login(phone, password) {
+        const outcome = await login(
+          { session, api, db, locale: await locale(), setLocale },
+          phone,
+          password,
+        );
+        if (!outcome.ok) return outcome;
+        syncService.state.block = 'none';
+        api.token = session.token;
+        await syncService.refreshCounters();
+        const pulled = await syncService.pull(true);
+        return { ...outcome, pulled };
+      },
+      async logout() {
+        syncService.stop();
+        await api.logout();
+        await session.clearToken();
+        api.token = undefined;
+      },
+      async close() {
+        syncService.stop();
+        await syncService.idle();
+        await db.close();
+      },
+    };
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}
