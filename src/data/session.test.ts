@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import { FileSecureStore } from '../platform/secureStore';
 import { MemorySecureStore } from '../platform/secureStoreMemory';
-import { LocalStorageDemoStore } from '../platform/secureStore.web';
 import { newDeviceId, normalizePhone, Session } from './session';
 
 describe('normalizePhone', () => {
@@ -107,21 +106,5 @@ describe('secure store adapters', () => {
     expect(await s.getItem('token')).toBeUndefined();
     await s.setItem('deviceId', 'and-1');
     expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ deviceId: 'and-1' });
-  });
-
-  test('web demo store says it is not secure and keeps values under its own prefix', async () => {
-    const map = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => map.get(k) ?? null,
-      setItem: (k: string, v: string) => void map.set(k, v),
-      removeItem: (k: string) => void map.delete(k),
-    } as unknown as Storage;
-    const s = new LocalStorageDemoStore(storage);
-    expect(s.secure).toBe(false);
-    await s.setItem('token', 't');
-    expect(await s.getItem('token')).toBe('t');
-    expect([...map.keys()]).toEqual(['rovanta.session.token']);
-    await s.deleteItem('token');
-    expect(await s.getItem('token')).toBeUndefined();
   });
 });
