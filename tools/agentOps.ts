@@ -1,0 +1,350 @@
+/**
+ * Field recordings and day reads for the headless agent, so that a whole day can be played
+ * from a shell script the way the screens would play it: documents priced by the pricing
+ * engine, sales held to the credit limit, amounts typed in dinars ("1 234,50").
+ *
+ *   sale CLIENT PRODUCT=QTY… [--collected N] [--method M] [--ref R] [--fix LAT,LNG[,ACC[,mock]]]
+ *   order CLIENT PRODUCT=QTY… [--date YYYY-MM-DD] [--fix …]
+ *   return CLIENT PRODUCT=QTY… [--fix …]
+ *   payment CLIENT AMOUNT [--method M] [--ref R] [--fix …]
+ *   nosale CLIENT REASON [--note TEXT] [--fix …]
+ *   expense AMOUNT CATEGORY [--note TEXT]
+ *   client NAME… [--owner O] [--phone P] [--address A] [--commune C] [--category ID] [--sector ID] [--fix …]
+ *   deliver DELIVERY [--collected N] [--method M] [--fix …]
+ *   load PRODUCT=QTY… [--note TEXT]
+ *   shift start|end [--fix …]
+ *   today | balance CLIENT | van | route | deliveries
+ *
+ * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
+ * delivery id or number.
+ */
+import type { Client, Delivery, Product } from '../src/data/db/rows';
+import type { DocType, Fix } from '../src/data/repo/types';
+import { checkCredit } from '../src/domain/credit';
+import { dayLabel } from '../src/domain/dates';
+import { formatDistance, geofence } from '../src/domain/geo';
+import { formatDA, parseDA } from '../src/domain/money';
+import type { QtyLine } from '../src/domain/pricing';
+import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
+
+const METHODS = ['cash', 'cheque', 'versement'];
+const EXPENSE_CATEGORIES = ['carburant', 'repas', 'peage', 'entretien', 'autre'];
+const NO_SALE_REASONS = ['closed', 'no_money', 'stock_full', 'owner_absent', 'refused', 'other'];
+
+interface Args {
+  readonly pos: string[];
+  readonly flags: Map<string, string>;
+}
+
+/** Words and "--flag value" pairs; a flag the command does not know is an error. */
+function parseArgs(args: readonly string[], known: readonly string[]): Args {
+  const pos: string[] = [];
+  const flags = new Map<string, string>();
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i] as string;
+    if (!a.startsWith('--')) {
+      pos.push(a);
+      continue;
+    }
+    const name = a.slice(2);
+    if (!known.includes(name)) throw new AgentError(`unknown option --${name}`);
+    const v = args[++i];
+    if (v === undefined) throw new AgentError(`--${name} needs a value`);
+    flags.set(name, v);
+  }
+  return { pos, flags };
+}
+
+function amount(text: string | undefined, what: string, allowZero = false): number {
+  const v = text === undefined ? undefined : parseDA(text);
+  if (v === undefined || v < 0 || (v === 0 && !allowZero)) {
+    throw new AgentError(`${what}: not an amount in DA: ${text ?? '(missing)'}`);
+  }
+  return v;
+}
+
+function oneOf(value: string | undefined, allowed: readonly string[], what: string): string {
+  if (value === undefined || !allowed.includes(value)) {
+    throw new AgentError(`${what} must be one of ${allowed.join(', ')}`);
+  }
+  return value;
+}
+
+function fixOf(text: string | undefined): Fix | undefined {
+  if (text === undefined) return undefined;
+  const [lat, lng, acc, mock] = text.split(',');
+  const n = (s: string | undefined) => (s === undefined || s === '' ? NaN : Number(s));
+  const f = {
+    lat: n(lat),
+    lng: n(lng),
+    accuracy: acc === undefined ? 10 : n(acc),
+    mock: mock === 'mock',
+  };
+  if (![f.lat, f.lng, f.accuracy].every(Number.isFinite)) {
+    throw new AgentError(`--fix must be LAT,LNG[,ACCURACY[,mock]]: ${text}`);
+  }
+  return f;
+}
+
+async function findClient(svc: AgentServices, key: string | undefined): Promise<Client> {
+  if (key === undefined) throw new AgentError('which client? give its id, code or name');
+  const byId = await svc.repo.client(key);
+  if (byId) return byId;
+  const all = await svc.db.clients.all();
+  const found = all.find((c) => c.code === key) ?? all.find((c) => c.name === key);
+  if (!found) throw new AgentError(`no client ${key}`);
+  return found;
+}
+
+async function quantities(svc: AgentServices, words: readonly string[]): Promise<QtyLine[]> {
+  if (words.length === 0) throw new AgentError('give at least one PRODUCT=QTY');
+  const products = [...(await svc.repo.productMap()).values()];
+  return words.map((w) => {
+    const m = /^(.+)=(\d+)$/.exec(w);
+    if (!m) throw new AgentError(`not PRODUCT=QTY: ${w}`);
+    const key = m[1] as string;
+    const p: Product | undefined =
+      products.find((x) => x.id === key) ?? products.find((x) => x.sku === key);
+    if (!p) throw new AgentError(`no product ${key}`);
+    return { productId: p.id, qty: Number(m[2]) };
+  });
+}
+
+/** The geo guard's measure, without its dialogs: the agent goes on and says where it stood. */
+async function placeAt(svc: AgentServices, client: Client, fix: Fix | undefined) {
+  if (!fix) return { fix: undefined, distanceM: undefined };
+  const radius = (await svc.repo.org()).settings.geofenceMeters;
+  const g = geofence(client.lat, client.lng, radius, fix.lat, fix.lng);
+  if (g.distanceM !== undefined && !g.inside) {
+    svc.out(`warning: outside the client's zone (${formatDistance(g.distanceM)} > ${radius} m)`);
+  }
+  if (fix.mock) svc.out('warning: simulated position');
+  return { fix, distanceM: g.distanceM };
+}
+
+async function showBalance(svc: AgentServices, client: Client): Promise<void> {
+  const balance = await svc.repo.balanceOf(client.id);
+  svc.out(`${client.name}: balance ${formatDA(balance)} (limit ${formatDA(client.creditLimit)})`);
+}
+
+function documentCommand(type: DocType) {
+  const known =
+    type === 'sale'
+      ? ['collected', 'method', 'ref', 'fix']
+      : type === 'order'
+        ? ['date', 'fix']
+        : ['fix'];
+  return async (svc: AgentServices, args: string[]): Promise<void> => {
+    const a = parseArgs(args, known);
+    const client = await findClient(svc, a.pos[0]);
+    const lines = await quantities(svc, a.pos.slice(1));
+    const ctx = await svc.repo.pricingContext();
+    const priced = ctx.price(lines, client.categoryId ?? undefined, svc.clock.now());
+    if (priced.lines.length === 0) throw new AgentError('nothing to record: every quantity is 0');
+    const collected =
+      type === 'sale' ? amount(a.flags.get('collected') ?? '0', 'collected', true) : 0;
+    const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
+    if (type === 'sale') {
+      const org = await svc.repo.org();
+      const balance = await svc.repo.balanceOf(client.id);
+      const credit = checkCredit(
+        org.settings.allowCreditSales,
+        balance,
+        client.creditLimit,
+        collected,
+        priced.total,
+      );
+      if (credit.overLimit) {
+        throw new AgentError(
+          `credit limit exceeded: collect at least ${formatDA(credit.minCollect)}`,
+        );
+      }
+    }
+    const deliveryDate = a.flags.get('date');
+    if (deliveryDate !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(deliveryDate)) {
+      throw new AgentError(`--date must be YYYY-MM-DD: ${deliveryDate}`);
+    }
+    const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
+    const doc = await svc.repo.saveDocument({
+      client,
+      type,
+      priced,
+      collected,
+      method,
+      reference: a.flags.get('ref'),
+      deliveryDate,
+      ...place,
+    });
+    svc.out(
+      `${type} ${doc.number} for ${client.name}: total ${formatDA(doc.total)}, paid ${formatDA(doc.paid)}`,
+    );
+    for (const l of priced.lines) {
+      const free = l.freeQty > 0 ? ` + ${l.freeQty} free` : '';
+      svc.out(
+        `  ${l.productId}\t${l.qty}${free}\t× ${formatDA(l.unitPrice)}\t= ${formatDA(l.total)}`,
+      );
+    }
+    if (priced.discount > 0) svc.out(`  discount ${formatDA(priced.discount)}`);
+    if (collected > doc.paid) svc.out(`  payment of the extra: ${formatDA(collected - doc.paid)}`);
+    await showBalance(svc, client);
+  };
+}
+
+async function findDelivery(svc: AgentServices, key: string | undefined): Promise<Delivery> {
+  if (key === undefined) throw new AgentError('which delivery? give its id or number');
+  const d =
+    (await svc.db.deliveries.get(key)) ?? (await svc.db.deliveries.where({ number: key }))[0];
+  if (!d) throw new AgentError(`no delivery ${key}`);
+  return d;
+}
+
+export const commands: AgentCommands = {
+  sale: documentCommand('sale'),
+  order: documentCommand('order'),
+  return: documentCommand('return'),
+
+  async payment(svc, args) {
+    const a = parseArgs(args, ['method', 'ref', 'fix']);
+    const client = await findClient(svc, a.pos[0]);
+    const value = amount(a.pos.slice(1).join(' ') || undefined, 'amount');
+    const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
+    const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
+    await svc.repo.recordPayment({
+      client,
+      amount: value,
+      method,
+      reference: a.flags.get('ref'),
+      ...place,
+    });
+    svc.out(`payment of ${formatDA(value)} (${method}) from ${client.name}`);
+    await showBalance(svc, client);
+  },
+
+  async nosale(svc, args) {
+    const a = parseArgs(args, ['note', 'fix']);
+    const client = await findClient(svc, a.pos[0]);
+    const reason = oneOf(a.pos[1], NO_SALE_REASONS, 'reason');
+    const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
+    await svc.repo.recordNoSale({ client, reason, note: a.flags.get('note'), ...place });
+    svc.out(`visit without sale at ${client.name}: ${reason}`);
+  },
+
+  async expense(svc, args) {
+    const a = parseArgs(args, ['note']);
+    const category = a.pos[a.pos.length - 1];
+    const value = amount(a.pos.slice(0, -1).join(' ') || undefined, 'amount');
+    await svc.repo.recordExpense({
+      amount: value,
+      category: oneOf(category, EXPENSE_CATEGORIES, 'category'),
+      note: a.flags.get('note'),
+    });
+    svc.out(`expense of ${formatDA(value)} (${category})`);
+  },
+
+  async client(svc, args) {
+    const a = parseArgs(args, [
+      'owner',
+      'phone',
+      'address',
+      'commune',
+      'category',
+      'sector',
+      'fix',
+    ]);
+    const name = a.pos.join(' ').trim();
+    if (name === '') throw new AgentError('usage: client NAME [options]');
+    const c = await svc.repo.createClient({
+      name,
+      ownerName: a.flags.get('owner'),
+      phone: a.flags.get('phone'),
+      address: a.flags.get('address'),
+      commune: a.flags.get('commune'),
+      categoryId: a.flags.get('category'),
+      sectorId: a.flags.get('sector'),
+      fix: fixOf(a.flags.get('fix')),
+    });
+    svc.out(`new client ${c.id}: ${c.name}${c.lat === null ? ' (no position)' : ''}`);
+  },
+
+  async deliver(svc, args) {
+    const a = parseArgs(args, ['collected', 'method', 'fix']);
+    const d = await findDelivery(svc, a.pos[0]);
+    const client = await findClient(svc, d.clientId);
+    const collected = amount(a.flags.get('collected') ?? '0', 'collected', true);
+    const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
+    const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
+    const doc = await svc.repo.completeDelivery({ delivery: d, collected, method, ...place });
+    svc.out(
+      `delivery ${doc.number} to ${client.name}: total ${formatDA(doc.total)}, paid ${formatDA(doc.paid)}`,
+    );
+    await showBalance(svc, client);
+  },
+
+  async load(svc, args) {
+    const a = parseArgs(args, ['note']);
+    const lines = await quantities(svc, a.pos);
+    await svc.repo.requestLoad(lines, a.flags.get('note'));
+    svc.out(`load request: ${lines.map((l) => `${l.productId}=${l.qty}`).join(' ')}`);
+  },
+
+  async shift(svc, args) {
+    const a = parseArgs(args, ['fix']);
+    const fix = fixOf(a.flags.get('fix'));
+    if (a.pos[0] === 'start') {
+      svc.out(`shift started: ${await svc.repo.startShift(fix)}`);
+    } else if (a.pos[0] === 'end') {
+      const open = await svc.repo.currentShift();
+      await svc.repo.endShift(fix);
+      svc.out(open ? `shift ended: ${open.id}` : 'no shift open');
+    } else {
+      throw new AgentError('usage: shift start|end');
+    }
+  },
+
+  async today(svc) {
+    const t = await svc.repo.todayTotals();
+    svc.out(`sales\t${formatDA(t.sales)}`);
+    svc.out(`cash\t${formatDA(t.cash)}`);
+    svc.out(`visits\t${t.visits}`);
+    svc.out(`expenses\t${formatDA(t.expenses)}`);
+  },
+
+  async balance(svc, args) {
+    await showBalance(svc, await findClient(svc, args[0]));
+  },
+
+  async van(svc) {
+    const stock = await svc.repo.vanStock();
+    const products = await svc.repo.productMap();
+    const rows = [...stock.entries()]
+      .map(([id, qty]) => ({ id, qty, name: products.get(id)?.name ?? id }))
+      .sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+    if (rows.length === 0) svc.out('van empty');
+    for (const r of rows) svc.out(`${r.id}\t${r.name}\t${r.qty}`);
+  },
+
+  async route(svc) {
+    const { circuit, stops } = await svc.repo.todayCircuit();
+    if (!circuit) {
+      svc.out('no circuit today');
+      return;
+    }
+    const states = await svc.repo.stopStates(stops);
+    const balances = await svc.repo.balances();
+    svc.out(`circuit ${circuit.name}: ${stops.length} stops`);
+    stops.forEach((c, i) => {
+      svc.out(
+        `${i + 1}\t${states.get(c.id) ?? ''}\t${c.id}\t${c.name}\t${formatDA(balances.get(c.id) ?? 0)}`,
+      );
+    });
+  },
+
+  async deliveries(svc) {
+    const list = await svc.repo.pendingDeliveries();
+    if (list.length === 0) svc.out('no delivery pending');
+    for (const d of list) {
+      const date = d.deliveryDate === null ? '-' : dayLabel(d.deliveryDate);
+      svc.out(`${d.number}\t${d.id}\t${d.clientId}\t${date}\t${formatDA(d.total)}`);
+    }
+  },
+};
