@@ -1,0 +1,122 @@
+/**
+ * The home screen's bottom button: opening a shift (with the device checks before it and
+ * the tracking service after it) and closing it. Kept apart from the drawing so that the
+ * whole sequence runs in tests against a real store and a simulated phone.
+ */
+import type { Fix } from '../../data/repo/types';
+import type { OrgSettings } from '../../data/models';
+import type { HomeTexts } from '../../l10n/types';
+import type { LocationIssue } from '../../services/location';
+import { type Readiness, requiredOk } from '../../services/readiness';
+import type { TrackingConfig } from '../../tracking/trackingService';
+
+export const START_FIX_TIMEOUT_MS = 10_000;
+export const END_FIX_TIMEOUT_MS = 8_000;
+
+/** What the shift actions use of the service graph. */
+export interface ShiftServices {
+  readiness(): Promise<Readiness>;
+  reportReadiness(): Promise<void>;
+  readonly locator: {
+    ensurePermission(): Promise<LocationIssue>;
+    current(timeoutMs?: number): Promise<Fix | undefined>;
+  };
+  readonly repo: {
+    startShift(fix?: Fix): Promise<string>;
+    endShift(fix?: Fix): Promise<void>;
+  };
+  readonly tracking: {
+    start(config: TrackingConfig): Promise<boolean>;
+    stop(): Promise<void>;
+  };
+  readonly api: { readonly baseUrl: string };
+  readonly session: { readonly token?: string; readonly deviceId?: string };
+  readonly sync: { sync(): Promise<void>; push(): Promise<unknown> };
+}
+
+/** What the shift actions need of the screen that runs them. */
+export interface ShiftScreen {
+  /** False once the screen has been closed: a flow left half-way then stops. */
+  isOpen(): boolean;
+  setBusy(busy: boolean): void;
+  /** Opens the setup screen and answers whether it reported done (false when left). */
+  openSetup(): Promise<boolean>;
+  confirm(message: string, title: string, ok: string): Promise<boolean>;
+  toast(text: string): void;
+  /** The home texts of the language in force now. */
+  texts(): HomeTexts;
+}
+
+const ignore = (): void => {};
+
+/** The tracking task's values; the notification texts are fixed in the language of this moment. */
+export function trackingConfig(
+  s: Pick<ShiftServices, 'api' | 'session'>,
+  shiftId: string,
+  settings: OrgSettings,
+  t: HomeTexts,
+): TrackingConfig {
+  return {
+    notifLocOff: t.trackingLocationOff,
+    apiUrl: s.api.baseUrl,
+    token: s.session.token ?? '',
+    deviceId: s.session.deviceId ?? '',
+    shiftId,
+    settings,
+    notifTitle: t.trackingTitle,
+    notifText: t.trackingText,
+  };
+}
+
+/** Opens a shift; `settings` are the organisation settings of the data on screen. */
+export async function startShift(
+  s: ShiftServices,
+  screen: ShiftScreen,
+  settings: OrgSettings,
+): Promise<void> {
+  const r = await s.readiness();
+  if (!screen.isOpen()) return;
+  if (!requiredOk(r)) {
+    const done = await screen.openSetup();
+    if (!done || !screen.isOpen()) return;
+  }
+  screen.setBusy(true);
+  try {
+    const issue = await s.locator.ensurePermission();
+    if (!screen.isOpen()) return;
+    if (issue !== 'none') {
+      const t = screen.texts();
+      screen.toast(issue === 'serviceOff' ? t.gpsOff : t.locationDenied);
+      return;
+    }
+    const fix = await s.locator.current(START_FIX_TIMEOUT_MS);
+    const shiftId = await s.repo.startShift(fix);
+    const config = trackingConfig(s, shiftId, settings, screen.texts());
+    try {
+      await s.tracking.start(config);
+    } catch {
+      // The shift is open and queued either way; a phone whose service cannot start
+      // still records the day, only without positions. Nothing to tell the agent.
+    }
+    s.reportReadiness().catch(ignore);
+    s.sync.sync().catch(ignore);
+  } finally {
+    if (screen.isOpen()) screen.setBusy(false);
+  }
+}
+
+/** Closes the open shift after the agent confirms. */
+export async function endShift(s: ShiftServices, screen: ShiftScreen): Promise<void> {
+  const t = screen.texts();
+  const ok = await screen.confirm(t.endShift, t.endShift, t.endShiftConfirm);
+  if (!ok || !screen.isOpen()) return;
+  screen.setBusy(true);
+  try {
+    const fix = await s.locator.current(END_FIX_TIMEOUT_MS);
+    await s.repo.endShift(fix);
+    await s.tracking.stop();
+    s.sync.push().catch(ignore);
+  } finally {
+    if (screen.isOpen()) screen.setBusy(false);
+  }
+}
