@@ -1,7 +1,7 @@
 // A sync service over a real SQLite file and real HTTP, with time driven by the test.
 import { ManualTime } from '../../platform/sim/manualTime';
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
-import { ApiClient } from '../api';
+import { ApiClient, type FetchLike } from '../api';
 import type { AppDb } from '../db/appDb';
 import { TempDir } from '../db/testing/tempDb';
 import { Repo } from '../repo/repo';
@@ -21,7 +21,7 @@ export interface SyncRig {
 
 export async function syncRig(
   baseUrl: string,
-  opts: { token?: string; timeoutMs?: number } = {},
+  opts: { token?: string; timeoutMs?: number; fetch?: FetchLike } = {},
 ): Promise<SyncRig> {
   const dir = new TempDir();
   const time = new ManualTime('2026-12-20T09:00:00.000Z');
@@ -33,7 +33,12 @@ export async function syncRig(
   await session.load();
   const token = 'token' in opts ? opts.token : 'tok-test';
   if (token !== undefined) await session.saveLogin(token, 'u1');
-  const api = new ApiClient({ baseUrl, token, timeoutMs: opts.timeoutMs ?? 5000 });
+  const api = new ApiClient({
+    baseUrl,
+    token,
+    timeoutMs: opts.timeoutMs ?? 5000,
+    fetch: opts.fetch,
+  });
   const repo = new Repo(db);
   const sync = new SyncService({ api, db, repo, session, clock: time, scheduler: time });
   return {
