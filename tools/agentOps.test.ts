@@ -1,0 +1,261 @@
+// The road of a day's work end to end: recordings made offline through the agent commands,
+// the figures they move on the phone, the push, and the pull after which the server's
+// figures carry them, against the reference server on loopback with one shared clock.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
+import type { LocalDoc } from '../src/data/db/rows';
+import { parseLines } from '../src/data/repo/lines';
+import { ManualTime } from '../src/platform/sim/manualTime';
+import { commands } from './agentOps';
+import { type AgentServices, buildAgentServices } from './agentServices';
+
+const MONDAY_0930 = '2025-03-10T08:30:00.000Z'; // Algiers 09:30, the Monday circuit
+
+let time: ManualTime;
+let server: RunningServer;
+let dirs: string[];
+let phones: AgentServices[];
+let lines: string[];
+
+beforeEach(async () => {
+  time = new ManualTime(MONDAY_0930);
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
+  dirs = [];
+  phones = [];
+  lines = [];
+});
+afterEach(async () => {
+  for (const p of phones) await p.close();
+  await server.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+/** A logged-in phone whose timers only move with `time` (so nothing is pushed unasked). */
+async function phone(who: keyof typeof DEMO_LOGINS): Promise<AgentServices> {
+  const dir = mkdtempSync(join(tmpdir(), 'rovanta-road-'));
+  dirs.push(dir);
+  const s = await buildAgentServices({
+    dataDir: dir,
+    server: server.url,
+    clock: time,
+    scheduler: time,
+    out: (l) => lines.push(l),
+  });
+  phones.push(s);
+  const r = await s.login(DEMO_LOGINS[who].phone, DEMO_PASSWORD);
+  expect(r).toMatchObject({ ok: true, pulled: true });
+  return s;
+}
+
+async function run(s: AgentServices, line: string): Promise<void> {
+  const [name, ...args] = line.match(/"[^"]*"|\S+/g)!.map((w) => w.replace(/^"|"$/g, ''));
+  const cmd = commands[name!];
+  if (!cmd) throw new Error(`no command ${name}`);
+  await cmd(s, args);
+}
+
+interface Figures {
+  sales: number;
+  cash: number;
+  visits: number;
+  balances: Record<string, number>;
+  van: Record<string, number>;
+}
+
+async function figures(
+  s: AgentServices,
+  clientIds: string[],
+  productIds: string[],
+): Promise<Figures> {
+  const t = await s.repo.todayTotals();
+  const b = await s.repo.balances();
+  const v = await s.repo.vanStock();
+  return {
+    sales: t.sales,
+    cash: t.cash,
+    visits: t.visits,
+    balances: Object.fromEntries(clientIds.map((id) => [id, b.get(id) ?? 0])),
+    van: Object.fromEntries(productIds.map((id) => [id, v.get(id) ?? 0])),
+  };
+}
+
+/** The units a document moves per product (sold and free). */
+function units(doc: LocalDoc): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const l of parseLines(doc.linesJson))
+    m.set(l.productId, (m.get(l.productId) ?? 0) + l.qty + l.freeQty);
+  return m;
+}
+
+function expectAfter(
+  base: Figures,
+  docs: { doc: LocalDoc; extra?: number }[],
+  payments: [string, number][],
+): Figures {
+  const f: Figures = structuredClone(base);
+  for (const { doc, extra = 0 } of docs) {
+    const sign = doc.type === 'return' ? 1 : -1;
+    if (doc.type === 'sale' || doc.type === 'order') f.sales += doc.total;
+    if (doc.type === 'sale' || doc.type === 'delivery') {
+      f.cash += doc.paid + extra;
+      f.balances[doc.clientId] = (f.balances[doc.clientId] ?? 0) + doc.total - doc.paid - extra;
+    }
+    if (doc.type === 'return')
+      f.balances[doc.clientId] = (f.balances[doc.clientId] ?? 0) - doc.total;
+    for (const [p, u] of units(doc)) if (p in f.van) f.van[p] = (f.van[p] ?? 0) + sign * u;
+  }
+  for (const [clientId, amount] of payments) {
+    f.cash += amount;
+    f.balances[clientId] = (f.balances[clientId] ?? 0) - amount;
+  }
+  return f;
+}
+
+async function docOf(s: AgentServices, clientId: string, type: string): Promise<LocalDoc> {
+  const all = await s.db.localDocs.where({ clientId, type });
+  expect(all).toHaveLength(1);
+  return all[0]!;
+}
+
+test('a sales day: sale, refused sale, return, payment and new client, offline then synced', async () => {
+  const s = await phone('vendeur');
+  const clients = ['c10', 'c11', 'c13', 'c14'];
+  const products = ['p01', 'p02'];
+  const base = await figures(s, clients, products);
+  expect(base.visits).toBe(0);
+
+  // Offline: nothing is pushed until asked (the phone's timers stand still).
+  await run(s, 'sale c11 p02=3 --collected 100'); // the server will refuse this one
+  await run(s, 'sale c10 p01=5 p02=1 --collected 2000 --ref R-1');
+  await run(s, 'return c13 p01=2');
+  await run(s, 'payment c14 "250,50"');
+  await run(s, 'client "Superette Essalam" --phone 0555000111 --fix 36.74,3.09,8');
+  const refused = await docOf(s, 'c11', 'sale');
+  const sale = await docOf(s, 'c10', 'sale');
+  const ret = await docOf(s, 'c13', 'return');
+  expect(sale.paid).toBe(sale.total);
+  const extra = 200_000 - sale.total;
+  expect(extra).toBeGreaterThan(0);
+  expect(lines).toContainEqual(expect.stringContaining('payment of the extra'));
+
+  const offline = expectAfter(
+    base,
+    [{ doc: refused }, { doc: sale, extra }, { doc: ret }],
+    [['c14', 25_050]],
+  );
+  offline.visits = 4;
+  expect(await figures(s, clients, products)).toEqual(offline);
+  expect(await s.db.pendingCount()).toBe(10);
+
+  // Push: the server refuses the first document; the rest is accepted.
+  server.admin.rejectNext({ type: 'document.create', code: 'stock_insufficient' });
+  const pushed = await s.sync.push();
+  expect(pushed).toMatchObject({ total: 10, ok: 9, failed: 1 });
+  const outbox = await s.db.outbox.all();
+  expect(outbox.filter((o) => o.status !== 'ok').map((o) => [o.type, o.status, o.label])).toEqual([
+    ['document.create', 'rejected', refused.number],
+  ]);
+  // Accepted operations still count: the pulled figures do not hold them yet.
+  const accepted = expectAfter(base, [{ doc: sale, extra }, { doc: ret }], [['c14', 25_050]]);
+  accepted.visits = 4; // the refused sale's visit itself was accepted
+  expect(await figures(s, clients, products)).toEqual(accepted);
+  expect((await s.repo.effectiveOpIds()).size).toBe(9);
+
+  // Pull: the figures now come from the server, and are counted once.
+  time.set('2025-03-10T08:45:00.000Z');
+  expect(await s.sync.pull(false)).toBe(true);
+  expect((await s.repo.effectiveOpIds()).size).toBe(0);
+  expect(await figures(s, clients, products)).toEqual(accepted);
+  for (const id of clients)
+    expect((await s.db.clients.get(id))?.balance).toBe(accepted.balances[id]);
+  for (const id of products) expect((await s.db.vanStock.get(id))?.qty).toBe(accepted.van[id]);
+  expect(await s.db.getJson('today')).toMatchObject({
+    day: '2025-03-10',
+    sales: accepted.sales,
+    cash: accepted.cash,
+  });
+  const created = (await s.db.clients.all()).find((c) => c.name === 'Superette Essalam');
+  expect(created).toMatchObject({ localOnly: false, phone: '0555000111' });
+  expect(created?.code).toEqual(expect.any(String));
+
+  // The next document number follows the ones the server knows.
+  await run(s, 'sale c13 p01=1 --collected 1000');
+  expect((await docOf(s, 'c13', 'sale')).number).toBe(`${DEMO_LOGINS.vendeur.code}-2503-0004`);
+});
+
+test('a delivery day: one completion refused and pending again, one delivered with an extra', async () => {
+  const s = await phone('livreur');
+  const pending = async () => (await s.repo.pendingDeliveries()).map((d) => d.id);
+  expect(await pending()).toEqual(expect.arrayContaining(['d-0412', 'd-0413']));
+  const d12 = (await s.db.deliveries.get('d-0412'))!;
+  const d13 = (await s.db.deliveries.get('d-0413'))!;
+  const clients = [d12.clientId, d13.clientId];
+  const products = [
+    ...new Set(
+      [...parseLines(d12.linesJson), ...parseLines(d13.linesJson)].map((l) => l.productId),
+    ),
+  ];
+  const base = await figures(s, clients, products);
+
+  await run(s, 'deliver d-0413'); // nothing collected; the server will refuse it
+  await run(s, `deliver ${d12.number} --collected ${(d12.total + 10_000) / 100}`);
+  const done13 = (await s.db.localDocs.get('d-0413'))!;
+  const done12 = (await s.db.localDocs.get('d-0412'))!;
+  expect(await pending()).not.toContain('d-0412');
+  expect(await pending()).not.toContain('d-0413');
+  const offline = expectAfter(base, [{ doc: done13 }, { doc: done12, extra: 10_000 }], []);
+  offline.visits = 2;
+  expect(await figures(s, clients, products)).toEqual(offline);
+
+  server.admin.rejectNext({ type: 'delivery.complete' });
+  expect(await s.sync.push()).toMatchObject({ total: 5, ok: 4, failed: 1 });
+  expect(await pending()).toContain('d-0413');
+  expect(await pending()).not.toContain('d-0412');
+  const accepted = expectAfter(base, [{ doc: done12, extra: 10_000 }], []);
+  accepted.visits = 2;
+  expect(await figures(s, clients, products)).toEqual(accepted);
+
+  time.set('2025-03-10T09:00:00.000Z');
+  expect(await s.sync.pull(false)).toBe(true);
+  expect(await figures(s, clients, products)).toEqual(accepted);
+  expect((await s.db.clients.get(d12.clientId))?.balance).toBe(accepted.balances[d12.clientId]);
+  expect(await pending()).toContain('d-0413');
+  expect(await pending()).not.toContain('d-0412');
+});
+
+test('the read commands report the day', async () => {
+  const s = await phone('vendeur');
+  await run(s, 'shift start --fix 36.7,3.1');
+  await run(s, 'nosale c09 closed --note "rideau baissé"');
+  await run(s, 'expense 1500 carburant');
+  await run(s, 'load p01=24 p02=0');
+  lines.length = 0;
+  await run(s, 'route');
+  expect(lines[0]).toMatch(/^circuit Lundi/);
+  expect(lines[1]).toMatch(/^1\tmissed\tc09\t/);
+  expect(lines[2]).toMatch(/^2\tcurrent\tc10\t/);
+  lines.length = 0;
+  await run(s, 'today');
+  expect(lines).toEqual([
+    'sales\t0\u202fDA',
+    'cash\t0\u202fDA',
+    'visits\t1',
+    'expenses\t1\u202f500\u202fDA',
+  ]);
+  await run(s, 'shift end');
+  await expect(run(s, 'expense 0 repas')).rejects.toThrow('not an amount');
+  await expect(run(s, 'payment c10 12,345')).rejects.toThrow('not an amount');
+  await expect(run(s, 'sale c10 p01=x')).rejects.toThrow('PRODUCT=QTY');
+  await expect(run(s, 'sale nobody p01=1')).rejects.toThrow('no client');
+  await expect(run(s, 'nosale c10 bored')).rejects.toThrow('reason must be one of');
+  expect((await s.db.outbox.all()).map((o) => o.type)).toEqual([
+    'shift.start',
+    'visit.create',
+    'expense.create',
+    'load.request',
+    'shift.end',
+  ]);
+});
