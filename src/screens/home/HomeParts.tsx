@@ -1,0 +1,276 @@
+/** The home screen's display pieces: lines, banner, figures, objective bars and menu rows. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '../../l10n/LocaleProvider';
+import {
+  colors,
+  Icon,
+  type IconName,
+  ltrProps,
+  ltrText,
+  Money,
+  useTheme,
+  withAlpha,
+} from '../../ui';
+import {
+  type HomeObjective,
+  type LimitedReason,
+  objectiveFigures,
+  objectiveLabel,
+  objectiveProgress,
+} from './homeRules';
+
+function Chevron(): React.JSX.Element {
+  const { rtl } = useL10n();
+  return (
+    <Icon name={rtl ? 'chevron-left' : 'chevron-right'} size={24} color={colors.textSecondary} />
+  );
+}
+
+export function UserLine({ name, code }: { name: string; code: string }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={styles.line}>
+      <Text
+        testID="home.name"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[theme.text.titleLarge, styles.grow]}
+      >
+        {name}
+      </Text>
+      <Text testID="home.code" {...ltrProps} style={[theme.code, ltrText]}>
+        {code}
+      </Text>
+    </View>
+  );
+}
+
+export function ShiftLine({
+  open,
+  text,
+  hours,
+}: {
+  open: boolean;
+  text: string;
+  hours: string;
+}): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={styles.line}>
+      <Icon
+        testID={open ? 'home.shiftDot.open' : 'home.shiftDot.closed'}
+        name={open ? 'radiobox-marked' : 'radiobox-blank'}
+        size={20}
+        color={open ? colors.accent : colors.textMuted}
+      />
+      <Text
+        testID="home.shiftState"
+        style={[
+          theme.text.bodyMedium,
+          styles.grow,
+          { color: open ? colors.ink : colors.textMuted },
+        ]}
+      >
+        {text}
+      </Text>
+      <Text
+        testID="home.workHours"
+        {...ltrProps}
+        style={[theme.text.bodySmall, theme.tabular, ltrText, { color: colors.textMuted }]}
+      >
+        {hours}
+      </Text>
+    </View>
+  );
+}
+
+/** Tracking will stop with the screen off: says why and leads to the setup. */
+export function LimitedBanner({
+  reasons,
+  onPress,
+}: {
+  reasons: readonly LimitedReason[];
+  onPress: () => void;
+}): React.JSX.Element {
+  const { t } = useL10n();
+  const theme = useTheme();
+  const words = reasons.map((r) =>
+    r === 'notAlways' ? t.home.reasonNotAlways : t.home.reasonBatteryRestricted,
+  );
+  return (
+    <Pressable
+      testID="home.limited"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+    >
+      <Icon name="alert-outline" size={22} color={colors.warning} />
+      <Text testID="home.limited.text" style={[theme.font('semibold'), styles.bannerText]}>
+        {t.home.limited(words)}
+      </Text>
+      <Icon
+        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
+        size={22}
+        color={colors.warning}
+      />
+    </Pressable>
+  );
+}
+
+/** A figure row: label at the start, the value at the end, written left to right. */
+export function Metric({
+  label,
+  value,
+  main = false,
+  testID,
+}: {
+  label: string;
+  /** Text, or an amount in centimes. */
+  value: string | { amount: number };
+  main?: boolean;
+  testID: string;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const valueStyle = [
+    theme.font('semibold'),
+    theme.tabular,
+    ltrText,
+    styles.metricValue,
+    { fontSize: main ? 28 : 22 },
+  ];
+  return (
+    <View testID={testID} style={styles.metric}>
+      <Text style={[theme.text.bodyMedium, styles.metricLabel]}>{label}</Text>
+      {typeof value === 'string' ? (
+        <Text testID={testID + '.value'} {...ltrProps} style={valueStyle}>
+          {value}
+        </Text>
+      ) : (
+        <Money testID={testID + '.value'} amount={value.amount} style={valueStyle} />
+      )}
+    </View>
+  );
+}
+
+export function ObjectiveBar({ item }: { item: HomeObjective }): React.JSX.Element {
+  const { t } = useL10n();
+  const theme = useTheme();
+  const { objective, current, target } = item;
+  const progress = objectiveProgress(current, target);
+  const id = 'home.objective.' + objective.id;
+  return (
+    <View testID={id} style={styles.objective}>
+      <View style={styles.objectiveHead}>
+        <Text style={[theme.text.titleSmall, styles.grow]}>
+          {t.home.objectives[objectiveLabel(objective.metric)]}
+        </Text>
+        <Text
+          testID={id + '.figures'}
+          {...ltrProps}
+          style={[theme.text.bodySmall, theme.tabular, ltrText]}
+        >
+          {objectiveFigures(objective.metric, current, target)}
+        </Text>
+      </View>
+      <View style={styles.track}>
+        <View
+          testID={id + '.fill'}
+          style={[
+            styles.fill,
+            {
+              width: `${progress * 100}%`,
+              backgroundColor: progress >= 1 ? colors.success : colors.ink,
+            },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function MenuRow({
+  id,
+  icon,
+  label,
+  count,
+  onPress,
+}: {
+  id: string;
+  icon: IconName;
+  label: string;
+  count?: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID={'home.menu.' + id}
+      accessibilityRole="button"
+      accessibilityLabel={count === undefined ? label : label + ', ' + count}
+      onPress={onPress}
+      style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={24} color={colors.ink} />
+      <Text style={[theme.font('medium'), styles.menuText]}>{label}</Text>
+      {count !== undefined ? (
+        <Text
+          testID={'home.menu.' + id + '.count'}
+          style={[theme.text.bodySmall, theme.tabular, { color: colors.textSecondary }]}
+        >
+          {count}
+        </Text>
+      ) : null}
+      <Chevron />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, flexShrink: 1 },
+  pressed: { opacity: 0.7 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: withAlpha(colors.warning, 0.1),
+  },
+  bannerText: { flex: 1, fontSize: 15, color: colors.warning },
+  metric: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  metricLabel: { color: colors.textSecondary, fontSize: 16, flexShrink: 1 },
+  metricValue: { color: colors.ink },
+  objective: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  objectiveHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.line,
+    overflow: 'hidden',
+    flexDirection: 'row',
+  },
+  fill: { height: 8, borderRadius: 4 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  menuText: { flex: 1, fontSize: 17, color: colors.ink },
+});

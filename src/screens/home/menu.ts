@@ -1,0 +1,47 @@
+/**
+ * The home menu, every entry in its order. An entry without `open` has no screen yet and
+ * stays hidden whatever the agent's rights; the work that adds a screen adds its `open`.
+ */
+import type { AppNavigation } from '../../app/routes';
+import type { IconName } from '../../ui/Icon';
+import { type MenuContext, type MenuKey, menuEntryShown } from './homeRules';
+
+export interface MenuOpenContext {
+  /** The root gate's logout, handed to the settings screen. */
+  readonly onLogout: () => Promise<void>;
+}
+
+export interface MenuEntry {
+  readonly key: MenuKey;
+  readonly icon: IconName;
+  /** Opens the entry's screen over the home screen; absent while that screen does not exist. */
+  readonly open?: (navigation: AppNavigation, ctx: MenuOpenContext) => void;
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { key: 'route', icon: 'map-marker-path' }, // route screen, today's route
+  { key: 'clients', icon: 'storefront-outline' }, // route screen, all clients
+  { key: 'deliveries', icon: 'truck-delivery-outline' }, // deliveries screen
+  { key: 'scanQr', icon: 'qrcode-scan' }, // QR scan screen
+  { key: 'newClient', icon: 'store-plus-outline' }, // new client screen
+  { key: 'vanStock', icon: 'package-variant-closed' }, // van stock screen
+  { key: 'expense', icon: 'receipt-text-outline' }, // expense screen
+  { key: 'endOfDay', icon: 'wallet-outline' }, // end-of-day screen
+  { key: 'outbox', icon: 'cloud-upload-outline', open: (nav) => nav.navigate('Outbox') },
+  {
+    key: 'settings',
+    icon: 'cog-outline',
+    open: (nav, { onLogout }) => nav.navigate('Settings', { showLogout: true, onLogout }),
+  },
+];
+
+/** The entries this agent sees today, among those whose screen exists. */
+export function visibleMenu(
+  ctx: MenuContext,
+  entries: readonly MenuEntry[] = MENU,
+): (MenuEntry & Required<Pick<MenuEntry, 'open'>>)[] {
+  return entries.filter(
+    (e): e is MenuEntry & Required<Pick<MenuEntry, 'open'>> =>
+      e.open !== undefined && menuEntryShown(e.key, ctx),
+  );
+}
