@@ -11,6 +11,7 @@ import { colors } from './colors';
 import { Money } from './Money';
 import { QtyStepper } from './QtyStepper';
 import { renderUi } from './testing';
+import { TextField } from './TextField';
 
 describe('PrimaryButton', () => {
   test.each([
@@ -164,5 +165,57 @@ describe('AppScaffold', () => {
     );
     expect(screen.queryByTestId('scaffold.bottom')).toBeNull();
     expect(screen.queryByTestId('topbar.back')).toBeNull();
+  });
+});
+
+describe('TextField', () => {
+  function Field({ error, ltr }: { error?: string; ltr?: boolean }): React.JSX.Element {
+    const [value, setValue] = useState('');
+    return (
+      <TextField
+        testID="f"
+        label="Téléphone"
+        value={value}
+        onChangeText={setValue}
+        error={error}
+        ltr={ltr}
+      />
+    );
+  }
+  const borderOf = (el: ReturnType<typeof screen.getByTestId>): unknown =>
+    (
+      StyleSheet.flatten((el.parent?.parent as { props: { style: object } }).props.style) as {
+        borderColor?: string;
+      }
+    ).borderColor;
+
+  test('a thicker accent border while focused; the error below in red', async () => {
+    await renderUi(<Field />);
+    const input = screen.getByTestId('f');
+    expect(borderOf(input)).toBe(colors.line);
+    await fireEvent(input, 'focus');
+    expect(borderOf(screen.getByTestId('f'))).toBe(colors.accent);
+    await fireEvent.changeText(screen.getByTestId('f'), '0661');
+    expect(screen.getByTestId('f')).toHaveDisplayValue('0661');
+    await fireEvent(screen.getByTestId('f'), 'blur');
+    expect(borderOf(screen.getByTestId('f'))).toBe(colors.line);
+  });
+
+  test('an error shows under the field', async () => {
+    await renderUi(<Field error="Numéro invalide (ex. 0661 20 02 01)" />);
+    expect(screen.getByTestId('f.error')).toHaveTextContent('Numéro invalide (ex. 0661 20 02 01)');
+    expect(screen.getByTestId('f.error')).toHaveStyle({ color: colors.danger });
+  });
+
+  test.each([
+    ['ar', true, 'left'],
+    ['ar', false, undefined],
+    ['fr', true, undefined],
+  ] as const)('%s, left to right %s: text align %s', async (locale, ltr, align) => {
+    await renderUi(<Field ltr={ltr} />, locale);
+    expect(
+      (StyleSheet.flatten(screen.getByTestId('f').props.style as object) as { textAlign?: string })
+        .textAlign,
+    ).toBe(align);
   });
 });

@@ -12,3 +12,4 @@ export * from './theme';
 export * from './uiQueue';
 export * from './UiHost';
 export * from './useTheme';
+export * from './TextField';

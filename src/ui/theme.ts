@@ -107,7 +107,7 @@ export function buildTheme(arabic: boolean): Theme {
       labelSmall: role(14, 'regular', colors.textMuted),
     },
     font,
-    code: { fontFamily: FontFamily.mono, fontSize: 14, color: colors.textSecondary },
+    code: { fontFamily: family(FontFamily.mono, main), fontSize: 14, color: colors.textSecondary },
     tabular: TABULAR,
     space: { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 },
     radius: { control: 6, panel: 10 },
