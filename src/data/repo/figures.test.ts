@@ -54,7 +54,7 @@ async function op(state: OpState): Promise<string> {
   return opId;
 }
 
-interface DocSpec {
+interface DocRow {
   type: string;
   total?: number;
   paid?: number;
@@ -65,7 +65,7 @@ interface DocSpec {
   clientId?: string;
 }
 
-async function doc(s: DocSpec): Promise<string> {
+async function doc(s: DocRow): Promise<string> {
   const id = `doc-${++n}`;
   await f.db.localDocs.insert({
     id,
@@ -135,7 +135,7 @@ describe('which operations count', () => {
 });
 
 describe('balances', () => {
-  test.each<[string, DocSpec, number]>([
+  test.each<[string, DocRow, number]>([
     ['an unpaid sale adds its total', { type: 'sale', total: 5_000 }, 15_000],
     ['a part-paid sale adds what is unpaid', { type: 'sale', total: 5_000, paid: 2_000 }, 13_000],
     ['a delivery adds what is unpaid', { type: 'delivery', total: 3_000, paid: 1_000 }, 12_000],
@@ -157,8 +157,8 @@ describe('balances', () => {
       { type: 'sale', total: 5_000, at: '2025-02-01T10:00:00.000Z' },
       15_000,
     ],
-  ])('%s', async (_n, spec, expected) => {
-    await doc(spec);
+  ])('%s', async (_n, row, expected) => {
+    await doc(row);
     expect((await f.repo.balances()).get('c1')).toBe(expected);
     expect(await f.repo.balanceOf('c1')).toBe(expected);
   });
@@ -185,7 +185,7 @@ describe('balances', () => {
 
 describe('van stock', () => {
   const lines = '[{"productId":"p1","qty":10,"freeQty":2},{"productId":"p3","qty":4}]';
-  test.each<[string, DocSpec, Record<string, number>]>([
+  test.each<[string, DocRow, Record<string, number>]>([
     ['a sale takes sold and free units out', { type: 'sale', lines }, { p1: 88, p2: 50, p3: -4 }],
     ['a delivery takes units out', { type: 'delivery', lines }, { p1: 88, p2: 50, p3: -4 }],
     [
@@ -209,14 +209,14 @@ describe('van stock', () => {
       { type: 'sale', lines: '[{"productId":"p1","qty":"10"}]' },
       { p1: 100, p2: 50 },
     ],
-  ])('%s', async (_n, spec, expected) => {
-    await doc(spec);
+  ])('%s', async (_n, row, expected) => {
+    await doc(row);
     expect(Object.fromEntries(await f.repo.vanStock())).toEqual(expected);
   });
 });
 
 describe('today totals', () => {
-  test.each<[string, DocSpec, { sales: number; cash: number }]>([
+  test.each<[string, DocRow, { sales: number; cash: number }]>([
     ['a cash sale', { type: 'sale', total: 5_000, paid: 3_000 }, { sales: 5_000, cash: 3_000 }],
     [
       'a sale paid by versement',
@@ -254,8 +254,8 @@ describe('today totals', () => {
       { type: 'sale', total: 5_000, at: '2025-03-05T23:00:00.000Z' },
       { sales: 5_000, cash: 0 },
     ],
-  ])('%s', async (_n, spec, expected) => {
-    await doc(spec);
+  ])('%s', async (_n, row, expected) => {
+    await doc(row);
     expect(await f.repo.todayTotals()).toEqual({ ...expected, visits: 0, expenses: 0 });
   });
 
