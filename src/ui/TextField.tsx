@@ -69,6 +69,7 @@ export function TextField({
   return (
     <View style={styles.wrap}>
       <View
+        testID={testID ? testID + '.box' : undefined}
         style={[
           styles.box,
           focused ? styles.boxFocused : styles.boxIdle,

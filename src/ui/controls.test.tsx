@@ -182,9 +182,9 @@ describe('TextField', () => {
       />
     );
   }
-  const borderOf = (el: ReturnType<typeof screen.getByTestId>): unknown =>
+  const border = (): unknown =>
     (
-      StyleSheet.flatten((el.parent?.parent as { props: { style: object } }).props.style) as {
+      StyleSheet.flatten(screen.getByTestId('f.box').props.style as object) as {
         borderColor?: string;
       }
     ).borderColor;
@@ -192,13 +192,13 @@ describe('TextField', () => {
   test('a thicker accent border while focused; the error below in red', async () => {
     await renderUi(<Field />);
     const input = screen.getByTestId('f');
-    expect(borderOf(input)).toBe(colors.line);
+    expect(border()).toBe(colors.line);
     await fireEvent(input, 'focus');
-    expect(borderOf(screen.getByTestId('f'))).toBe(colors.accent);
+    expect(border()).toBe(colors.accent);
     await fireEvent.changeText(screen.getByTestId('f'), '0661');
     expect(screen.getByTestId('f')).toHaveDisplayValue('0661');
     await fireEvent(screen.getByTestId('f'), 'blur');
-    expect(borderOf(screen.getByTestId('f'))).toBe(colors.line);
+    expect(border()).toBe(colors.line);
   });
 
   test('an error shows under the field', async () => {
