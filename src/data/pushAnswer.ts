@@ -4,6 +4,7 @@
  */
 import { isJsonObject, type JsonObject } from './api';
 import type { Store } from './db/appDb';
+import { maxBindVariables } from './db/table';
 import type { OutboxData } from './db/rows';
 
 export class PushAnswerError extends Error {
@@ -67,38 +68,63 @@ export interface VerdictCounts {
 }
 
 /**
- * Writes every verdict, in answer order, inside the caller's transaction. `batch` are the
- * rows just sent, so that `afterOk` need not read them again.
+ * Writes every verdict inside the caller's transaction, as if one by one in answer order
+ * (a repeated id ends with its last verdict), but with one update per distinct verdict:
+ * an answer of 500 "ok" is one statement, not 500. `batch` are the rows just sent, so
+ * that `afterOk` need not read them again.
  */
 export async function applyVerdicts(
   tx: Store,
   answer: PushAnswer,
   batch: readonly OutboxData[],
 ): Promise<VerdictCounts> {
-  const sent = new Map(batch.map((r) => [r.opId, r]));
   const counts: VerdictCounts = { total: 0, ok: 0, failed: 0, progress: false };
+  const final = new Map<string, PushVerdict>();
   for (const v of answer.results) {
     counts.total++;
     if (v.status === 'retry') continue;
     counts.progress = true;
-    const ok = v.status === 'ok';
-    if (ok) counts.ok++;
+    if (v.status === 'ok') counts.ok++;
     else counts.failed++;
-    const status = ok ? 'ok' : v.status === 'rejected' ? 'rejected' : 'invalid';
-    await tx.outbox.updateWhere(
-      { opId: v.id },
-      {
-        status,
-        code: v.code,
-        ackServerTime: answer.serverTime,
-        dataJson: v.dataJson,
-        lastError: null,
-      },
-    );
-    if (ok) await afterOk(tx, v.id, v.data, sent.get(v.id));
+    final.delete(v.id);
+    final.set(v.id, v);
   }
+
+  const groups = new Map<
+    string,
+    { status: string; code: string | null; dataJson: string | null; ids: string[] }
+  >();
+  for (const v of final.values()) {
+    const status = v.status === 'ok' ? 'ok' : v.status === 'rejected' ? 'rejected' : 'invalid';
+    const key = JSON.stringify([status, v.code, v.dataJson]);
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { status, code: v.code, dataJson: v.dataJson, ids: [] }));
+    g.ids.push(v.id);
+  }
+  for (const g of groups.values()) {
+    for (let at = 0; at < g.ids.length; at += idsPerUpdate) {
+      await tx.sql
+        .updateTable('outbox')
+        .set({
+          status: g.status,
+          code: g.code,
+          ack_server_time: answer.serverTime,
+          data_json: g.dataJson,
+          last_error: null,
+        })
+        .where('op_id', 'in', g.ids.slice(at, at + idsPerUpdate))
+        .execute();
+    }
+  }
+
+  const sent = new Map(batch.map((r) => [r.opId, r]));
+  for (const v of answer.results)
+    if (v.status === 'ok') await afterOk(tx, v.id, v.data, sent.get(v.id));
   return counts;
 }
+
+/** Under the bound-parameter limit with the five values of the SET clause. */
+const idsPerUpdate = maxBindVariables - 5;
 
 /**
  * A client made on the phone learns its code from the server's answer; it stays local-only

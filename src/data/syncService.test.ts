@@ -144,6 +144,23 @@ describe('push', () => {
     expect(rig.sync.state.pending).toBe(2);
   });
 
+  test('an id answered twice ends with its last verdict', async () => {
+    onPush = (_ops, _req, res) =>
+      sendJson(res, 200, {
+        results: [
+          { id: 'op-1', status: 'ok' },
+          { id: 'op-2', status: 'ok' },
+          { id: 'op-1', status: 'rejected', code: 'late' },
+        ],
+      });
+    await enqueueMany(rig.db, 2);
+    expect(await rig.sync.push()).toEqual({ total: 3, ok: 2, failed: 1 });
+    expect((await outbox()).map((r) => [r.opId, r.status, r.code])).toEqual([
+      ['op-1', 'rejected', 'late'],
+      ['op-2', 'ok', null],
+    ]);
+  });
+
   test('an answer without "results": rows keep pending, attempts raised; the exchange still counts as a success', async () => {
     onPush = (_ops, _req, res) => sendJson(res, 200, {});
     await enqueueMany(rig.db, 2);
