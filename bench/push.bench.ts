@@ -8,9 +8,8 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { DEMO_LOGINS, startServer } from '../server/src/index';
-import { apiRoot, APP_VERSION } from '../src/data/api';
+import { ApiClient, apiRoot, APP_VERSION } from '../src/data/api';
 import { MemorySecureStore } from '../src/platform/secureStoreMemory';
-import { ApiClient } from '../src/data/api';
 import { AppDb } from '../src/data/db/appDb';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { Repo } from '../src/data/repo/repo';
