@@ -1,0 +1,116 @@
+import { agent, Client, demoServer } from './helpers';
+
+const device = {
+  locPermission: 'always',
+  precise: true,
+  gpsOn: true,
+  batteryUnrestricted: false,
+  notifications: true,
+  model: 'Samsung SM-A145F',
+  os: 'Android 14 (SDK 34)',
+  appVersion: '1.0.0',
+};
+
+const point = (at: string, extra: Record<string, unknown> = {}) => ({
+  at,
+  lat: 36.7301,
+  lng: 3.0812,
+  accuracy: 12.5,
+  speed: 4.2,
+  mock: false,
+  ...extra,
+});
+
+describe('track', () => {
+  let server: Awaited<ReturnType<typeof demoServer>>;
+  let c: Client;
+  beforeAll(async () => {
+    server = await demoServer();
+    c = await agent(server);
+  });
+  afterAll(() => server.close());
+
+  test('stores the points by device and shift, and the latest device state and battery', async () => {
+    const a = await c.post('/track', {
+      deviceId: 'and-1',
+      shiftId: 'shift-1',
+      battery: 81,
+      device,
+      points: [
+        point('2025-03-10T08:30:00.000Z'),
+        point('2025-03-10T08:31:00.000Z', { accuracy: undefined, speed: undefined, mock: true }),
+      ],
+    });
+    expect(a).toEqual({
+      status: 200,
+      body: { ok: true, stored: 2, serverTime: expect.any(String) },
+    });
+    expect(server.admin.trackPoints({ deviceId: 'and-1' })).toEqual([
+      expect.objectContaining({
+        deviceId: 'and-1',
+        userId: 'u-vendeur',
+        shiftId: 'shift-1',
+        at: '2025-03-10T08:30:00.000Z',
+        lat: 36.7301,
+        lng: 3.0812,
+        accuracy: 12.5,
+        speed: 4.2,
+        mock: false,
+      }),
+      expect.objectContaining({ shiftId: 'shift-1', at: '2025-03-10T08:31:00.000Z', mock: true }),
+    ]);
+    const second = server.admin.trackPoints({ deviceId: 'and-1' })[1];
+    expect(second?.accuracy).toBeUndefined();
+    expect(second?.speed).toBeUndefined();
+    expect(server.admin.deviceStates()).toEqual([
+      expect.objectContaining({
+        deviceId: 'and-1',
+        userId: 'u-vendeur',
+        shiftId: 'shift-1',
+        device,
+        battery: 81,
+      }),
+    ]);
+  });
+
+  test('the readiness report (no points, no battery) updates the device state and keeps the last battery', async () => {
+    const off = { ...device, gpsOn: false, locPermission: 'whileInUse' };
+    expect(
+      (await c.post('/track', { deviceId: 'and-2', shiftId: 's-2', battery: 40, points: [] }))
+        .status,
+    ).toBe(200);
+    expect((await c.post('/track', { deviceId: 'and-2', device: off, points: [] })).status).toBe(
+      200,
+    );
+    const state = server.admin.deviceStates().find((s) => s.deviceId === 'and-2');
+    expect(state).toEqual(expect.objectContaining({ device: off, battery: 40 }));
+    // No shift named any more: the shift has ended on the phone.
+    expect(state?.shiftId).toBeUndefined();
+  });
+
+  test('a batch sent again after a lost answer is stored once', async () => {
+    const body = {
+      deviceId: 'and-3',
+      shiftId: 's-3',
+      points: [point('2025-03-10T09:00:00.000Z'), point('2025-03-10T09:00:30+01:00')],
+    };
+    expect((await c.post('/track', body)).body.stored).toBe(2);
+    expect((await c.post('/track', body)).body.stored).toBe(0);
+    expect(server.admin.trackPoints({ deviceId: 'and-3' }).map((p) => p.at)).toEqual([
+      '2025-03-10T09:00:00.000Z',
+      // stored in UTC, whatever zone the phone wrote
+      '2025-03-10T08:00:30.000Z',
+    ]);
+  });
+
+  test('2 000 points go in one request; 2 001 are refused whole', async () => {
+    const points = Array.from({ length: 2001 }, (_, i) =>
+      point(new Date(Date.UTC(2025, 2, 10, 6) + i * 1000).toISOString()),
+    );
+    expect(
+      (await c.post('/track', { deviceId: 'and-4', points: points.slice(0, 2000) })).body.stored,
+    ).toBe(2000);
+    expect((await c.post('/track', { deviceId: 'and-5', points })).status).toBe(400);
+    expect(server.admin.trackPoints({ deviceId: 'and-5' })).toEqual([]);
+  });
+});
