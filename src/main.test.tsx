@@ -3,8 +3,12 @@ import React from 'react';
 
 import { main } from './main';
 
-test('the shell renders its title', async () => {
-  const App = main();
+test('a store that cannot be opened shows the start failure in both languages', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const App = main(() => {
+    throw new Error('disk unreadable');
+  });
   await render(<App />);
-  expect(screen.getByTestId('shell.title')).toBeTruthy();
+  expect(await screen.findByTestId('start.failed')).toBeTruthy();
+  expect(screen.getByText('disk unreadable')).toBeTruthy();
 });

@@ -1,0 +1,113 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { BackHandler, LogBox } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocaleProvider } from '../l10n/LocaleProvider';
+import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
+import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { OutboxScreen } from '../screens/OutboxScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { SetupScreen } from '../screens/SetupScreen';
+import { SyncChip } from '../screens/SyncChip';
+import { TopBarChipProvider, UiHost, colors } from '../ui';
+
+import { AppScope } from './AppScope';
+import { useHolder } from './observable';
+import { RootGate } from './RootGate';
+import type { AppScreenProps, RootStackParamList } from './routes';
+import type { Services } from './Services';
+import { TextScaleRule } from './textScaleRule';
+
+// Pages receive callbacks (the root gate's logout, the setup's completion); the stack is
+// neither persisted nor deep-linked, so nothing needs to be serialisable.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    background: colors.background,
+    primary: colors.accent,
+    card: colors.ink,
+  },
+};
+
+/**
+ * The shell: the services above everything, then the language (and its direction), the
+ * sync chip of every top bar, the navigation with the root gate at its root, and the host
+ * of dialogs and short messages. A change of language re-renders all of it at once; the
+ * navigation and its pages stay as they are.
+ */
+export function RovantaApp({ services }: { services: Services }): React.JSX.Element {
+  const locale = useHolder(services.locale);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+
+  useEffect(() => {
+    // At the root, back closes the app, except while a shift is tracked: then the app only
+    // goes to the background, so that tracking goes on.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation.isReady() && navigation.canGoBack()) return false;
+      void services.tracking.isRunning().then(
+        (running) => (running ? services.platform.minimizeApp() : services.platform.exitApp()),
+        () => services.platform.exitApp(),
+      );
+      return true;
+    });
+    return () => sub.remove();
+  }, [navigation, services]);
+
+  return (
+    <AppScope services={services}>
+      <SafeAreaProvider>
+        <LocaleProvider locale={locale}>
+          <TextScaleRule>
+            <TopBarChipProvider chip={<SyncChip />}>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationTheme}
+                direction={locale === 'ar' ? 'rtl' : 'ltr'}
+                documentTitle={{ formatter: () => 'Rovanta' }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Root" component={RootGate} />
+                  <Stack.Screen name="Settings" component={SettingsPage} />
+                  <Stack.Screen name="Outbox" component={OutboxScreen} />
+                  <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
+                  <Stack.Screen name="Setup" component={SetupPage} />
+                  <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <UiHost />
+            </TopBarChipProvider>
+          </TextScaleRule>
+        </LocaleProvider>
+      </SafeAreaProvider>
+    </AppScope>
+  );
+}
+
+function SettingsPage({ route }: AppScreenProps<'Settings'>): React.JSX.Element {
+  return <SettingsScreen showLogout={route.params.showLogout} onLogout={route.params.onLogout} />;
+}
+
+function SetupPage({ route, navigation }: AppScreenProps<'Setup'>): React.JSX.Element {
+  const onDone = route.params?.onDone;
+  return (
+    <SetupScreen
+      onBack={() => navigation.goBack()}
+      onDone={(r) => {
+        if (onDone) onDone(r);
+        else navigation.goBack();
+      }}
+    />
+  );
+}

@@ -1,0 +1,136 @@
+/**
+ * The composition root: one instance of every service for the life of the process, wired
+ * to each other. Screens reach it through `AppScope` (`useServices()`).
+ */
+import type { ApiClient } from '../data/api';
+import type { AppDb } from '../data/db/appDb';
+import type { Repo } from '../data/repo/repo';
+import type { Session } from '../data/session';
+import type { SyncService } from '../data/syncService';
+import type { Locale } from '../l10n';
+import type { BatteryService } from '../platform/battery';
+import type { Clock } from '../platform/clock';
+import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { LocationService } from '../platform/location';
+import type { SystemPages } from '../platform/systemPages';
+import { Locator } from '../services/location';
+import {
+  acceptDisclosure,
+  type DeviceReadinessProbe,
+  type Readiness,
+  readiness,
+  reportReadiness,
+} from '../services/readiness';
+
+import { ValueHolder } from './observable';
+
+/** What the shell needs of the shift tracking service. */
+export interface ShiftTracking {
+  stop(): Promise<void>;
+  /** True while the foreground service runs (the back action then minimises the app). */
+  isRunning(): Promise<boolean>;
+}
+
+/** Platform pieces that some screens use directly (the battery wizard, the dev panel). */
+export interface ScreenPlatform {
+  readonly device: DeviceInfoService;
+  readonly pages: SystemPages;
+  readonly battery: BatteryService;
+  /** Sends the app to the background (the back action at the root while a shift is tracked). */
+  readonly minimizeApp: () => void;
+  /** Closes the app. */
+  readonly exitApp: () => void;
+  /** The application's own package identifier, for the system pages about it. */
+  readonly appId: string;
+}
+
+export interface ServiceParts<T extends ShiftTracking = ShiftTracking> {
+  db: AppDb;
+  session: Session;
+  api: ApiClient;
+  repo: Repo;
+  sync: SyncService;
+  location: LocationService;
+  tracking: T;
+  probe: DeviceReadinessProbe;
+  /** The stored language, or "fr". */
+  locale: Locale;
+  /** The build's server address, used when none is stored and when "" is saved. */
+  defaultApiUrl: string;
+  clock: Clock;
+  platform: ScreenPlatform;
+}
+
+export class Services<T extends ShiftTracking = ShiftTracking> {
+  readonly db: AppDb;
+  readonly session: Session;
+  readonly api: ApiClient;
+  readonly repo: Repo;
+  readonly sync: SyncService;
+  readonly locator: Locator;
+  readonly tracking: T;
+  readonly probe: DeviceReadinessProbe;
+  /** The language in force; the shell re-renders whenever it changes. */
+  readonly locale: ValueHolder<Locale>;
+  readonly defaultApiUrl: string;
+  readonly clock: Clock;
+  readonly platform: ScreenPlatform;
+
+  /**
+   * `connectRepo` receives the repository's change callback; the repository calls it after
+   * every business write (it is created before the services it must tell).
+   */
+  constructor(parts: ServiceParts<T>, connectRepo: (onChange: () => void) => void) {
+    this.db = parts.db;
+    this.session = parts.session;
+    this.api = parts.api;
+    this.repo = parts.repo;
+    this.sync = parts.sync;
+    this.locator = new Locator(parts.location);
+    this.tracking = parts.tracking;
+    this.probe = parts.probe;
+    this.locale = new ValueHolder<Locale>(parts.locale);
+    this.defaultApiUrl = parts.defaultApiUrl;
+    this.clock = parts.clock;
+    this.platform = parts.platform;
+    connectRepo(() => this.repoChanged());
+  }
+
+  /** After every business write: screens reload, the chip's count follows, a push goes soon. */
+  repoChanged(): void {
+    this.sync.state.changed();
+    this.sync.refreshCounters().catch(() => {
+      // The next push or pull refreshes the counters again.
+    });
+    this.sync.pushSoon();
+  }
+
+  /** Switches the whole shell at once, then remembers the choice. */
+  async setLocale(code: Locale): Promise<void> {
+    this.locale.set(code);
+    await this.db.setKv('locale', code);
+  }
+
+  /** The next request goes to `url`; the address is kept for the next start. */
+  async setApiUrl(url: string): Promise<void> {
+    this.api.baseUrl = url;
+    await this.db.setKv('apiUrl', url);
+  }
+
+  readiness(): Promise<Readiness> {
+    return readiness({ db: this.db, probe: this.probe });
+  }
+
+  reportReadiness(): Promise<void> {
+    return reportReadiness({
+      db: this.db,
+      api: this.api,
+      probe: this.probe,
+      session: this.session,
+    });
+  }
+
+  acceptDisclosure(): Promise<void> {
+    return acceptDisclosure({ db: this.db, clock: this.clock });
+  }
+}

@@ -1,0 +1,34 @@
+import type { FetchLike } from '../data/api';
+import type { AppDb, DbDriver } from '../data/db/appDb';
+import type { Clock, Scheduler } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
+import type { PhoneFacilities } from '../platform/phone';
+import type { SecureStore } from '../platform/secureStore';
+
+import type { ShiftTracking } from './Services';
+
+/**
+ * Everything start-up takes from the platform it runs on. The web build, the Android build
+ * and the tests each hand over their own (appPlatform.web.ts, appPlatform.native.ts, or
+ * simulated parts in tests).
+ */
+export interface AppPlatform {
+  readonly dbDriver: DbDriver;
+  readonly secureStore: SecureStore;
+  readonly phone: PhoneFacilities;
+  readonly connectivity: Connectivity;
+  /** The server address of this build, used when none is stored. */
+  readonly defaultApiUrl: string;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  /** The platform's fetch when absent. */
+  readonly fetch?: FetchLike;
+  /** Builds the shift tracking control over this platform's foreground service host. */
+  makeTracking(deps: { db: AppDb; clock: Clock; scheduler: Scheduler }): ShiftTracking;
+  /** Sends the app to the background without closing it. */
+  minimizeApp(): void;
+  /** Closes the app (the back action at the root without a running shift). */
+  exitApp(): void;
+  /** Runs before anything else (the foreground service host's communication port). */
+  init?(): void;
+}

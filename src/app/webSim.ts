@@ -1,0 +1,109 @@
+/**
+ * The browser build's simulated phone: the parts a browser does not have (notification
+ * permission, battery exemption, device name, settings pages, and a location source that
+ * can replace the browser's own) with their state kept in localStorage, so the demo's
+ * panel settings survive a reload. Browser tests drive it through `window.__rovantaSim`.
+ */
+import { systemClock, systemScheduler } from '../platform/clock';
+import type { LocationService } from '../platform/location';
+import { SimDevice, type SimDeviceState } from '../platform/sim/simDevice';
+import { browserLocation } from '../platform/web/browserLocation';
+
+export type LocationSource = 'browser' | 'sim';
+
+declare global {
+  interface Window {
+    /** The simulated phone of the browser build, for the demo panel and the browser tests. */
+    __rovantaSim?: WebSim;
+  }
+}
+
+/** The simulated phone of this page; none outside the browser build. */
+export function webSim(): WebSim | undefined {
+  return typeof window !== 'undefined' ? window.__rovantaSim : undefined;
+}
+
+const STATE_KEY = 'rovanta.sim.state';
+const SOURCE_KEY = 'rovanta.sim.locationSource';
+
+/** The fields of the simulated state that are plain data (safe to keep as JSON). */
+type StoredState = Partial<Omit<SimDeviceState, 'lastKnown'>>;
+
+function readJson(key: string): unknown {
+  try {
+    const text = globalThis.localStorage?.getItem(key);
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface WebSim {
+  readonly device: SimDevice;
+  /** Where positions come from: the browser's geolocation or the simulated provider. */
+  readonly location: LocationService;
+  source(): LocationSource;
+  setSource(source: LocationSource): void;
+  /** Changes the simulated phone and remembers it. */
+  set(patch: Partial<SimDeviceState>): void;
+  state(): Readonly<SimDeviceState>;
+  /** Back to the simulated phone's factory state and the browser's positions. */
+  reset(): void;
+}
+
+export function createWebSim(): WebSim {
+  const stored = readJson(STATE_KEY);
+  const initial: StoredState =
+    typeof stored === 'object' && stored !== null ? (stored as StoredState) : {};
+  const device = new SimDevice(systemClock, systemScheduler, initial);
+  const browser = browserLocation(systemScheduler);
+  const hasBrowserGeo = typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  let source: LocationSource = readJson(SOURCE_KEY) === 'sim' || !hasBrowserGeo ? 'sim' : 'browser';
+
+  const persist = (): void => {
+    const { lastKnown: _lastKnown, ...rest } = device.state;
+    try {
+      globalThis.localStorage?.setItem(STATE_KEY, JSON.stringify(rest));
+      globalThis.localStorage?.setItem(SOURCE_KEY, JSON.stringify(source));
+    } catch {
+      // A full or disabled storage only loses the panel's settings at the next reload.
+    }
+  };
+  device.subscribe(() => persist());
+
+  const current = (): LocationService => (source === 'sim' ? device.location : browser);
+  const location: LocationService = {
+    isServiceEnabled: () => current().isServiceEnabled(),
+    checkPermission: () => current().checkPermission(),
+    requestPermission: () => current().requestPermission(),
+    accuracyAuthorization: () => current().accuracyAuthorization(),
+    currentPosition: (o) => current().currentPosition(o),
+    lastKnownPosition: () => current().lastKnownPosition(),
+    watchPositions: (o, onPosition, onError) => current().watchPositions(o, onPosition, onError),
+    openAppSettings: () => current().openAppSettings(),
+    openLocationSettings: () => current().openLocationSettings(),
+  };
+
+  return {
+    device,
+    location,
+    source: () => source,
+    setSource(next) {
+      source = next;
+      persist();
+    },
+    set(patch) {
+      device.set(patch);
+      persist();
+    },
+    state: () => device.state,
+    reset() {
+      try {
+        globalThis.localStorage?.removeItem(STATE_KEY);
+        globalThis.localStorage?.removeItem(SOURCE_KEY);
+      } catch {
+        // see persist
+      }
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { OutboxData } from '../data/db/rows';
+import { algiersShort } from '../domain/dates';
+import { useL10n } from '../l10n/LocaleProvider';
+import { StatusTag, colors, opStatus, opTypeLabel, useTheme } from '../ui';
+
+import { opDetail } from './opDetail';
+
+export interface OpTileProps {
+  op: OutboxData;
+}
+
+/** One outbox row: what the operation is, its detail, when, the server's code, the tries. */
+export function OpTile({ op }: OpTileProps): React.JSX.Element {
+  const { t, locale } = useL10n();
+  const theme = useTheme();
+  const detail = OpTile.detail(op);
+  const status = opStatus(locale, op.status);
+  const id = 'outbox.op.' + op.opId;
+  return (
+    <View testID={id} style={styles.row}>
+      <View style={styles.texts}>
+        <Text testID={id + '.type'} style={[theme.font('semibold'), styles.type]}>
+          {opTypeLabel(locale, op.type)}
+        </Text>
+        {detail !== '' ? (
+          <Text
+            testID={id + '.detail'}
+            style={[theme.text.bodySmall, theme.tabular, styles.detail]}
+          >
+            {detail}
+          </Text>
+        ) : null}
+        <Text style={[theme.text.labelSmall, theme.tabular]}>{algiersShort(op.createdAt)}</Text>
+        {op.code !== null && op.code !== '' ? (
+          <Text testID={id + '.code'} style={[theme.text.bodySmall, styles.code]}>
+            {t.sync.code(op.code)}
+          </Text>
+        ) : null}
+        {op.status === 'pending' && op.attempts > 0 ? (
+          <Text testID={id + '.attempts'} style={[theme.text.labelSmall, theme.tabular]}>
+            {t.sync.attempts(op.attempts)}
+          </Text>
+        ) : null}
+      </View>
+      <StatusTag
+        testID={id + '.status'}
+        text={status.text}
+        color={status.color}
+        icon={status.icon}
+      />
+    </View>
+  );
+}
+
+/** The detail line of a row: label, visit outcome and amount, joined with " · ". */
+OpTile.detail = (op: Pick<OutboxData, 'payload' | 'label'>): string => opDetail(op);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  texts: { flex: 1, gap: 2 },
+  type: { fontSize: 17, color: colors.ink },
+  detail: { color: colors.textSecondary },
+  code: { color: colors.danger },
+});
