@@ -65,6 +65,18 @@ function forcedVerdict(server: ServerContext, type: string): Verdict | undefined
   return new Verdict(hook.status, hook.code);
 }
 
+const savepoints = new WeakMap<object, (fn: () => Json | undefined) => Json | undefined>();
+
+/** Runs `fn` in a savepoint of the enclosing transaction: a throw undoes only its writes. */
+function inSavepoint(db: ServerContext['db'], fn: () => Json | undefined): Json | undefined {
+  let wrapper = savepoints.get(db);
+  if (!wrapper) {
+    wrapper = db.transaction((f: () => Json | undefined) => f());
+    savepoints.set(db, wrapper);
+  }
+  return wrapper(fn);
+}
+
 /**
  * Applies the operations of one push, in order, inside the caller's transaction. Each new
  * operation runs in a savepoint of its own, so a refused one leaves nothing behind; every
@@ -106,7 +118,7 @@ export function applyOps(
         if (forced) throw forced;
         if (!isObject(op.payload)) throw new Verdict('invalid', 'bad_payload');
         const payload = op.payload;
-        const data = db.transaction(() => applier(ctx, new PayloadReader(payload)))();
+        const data = inSavepoint(db, () => applier(ctx, new PayloadReader(payload)));
         result =
           data === undefined ? { id: op.id, status: 'ok' } : { id: op.id, status: 'ok', data };
       } catch (e) {
