@@ -21,15 +21,9 @@ import {
   readiness,
   reportReadiness,
 } from '../services/readiness';
+import type { ForegroundTracking } from '../tracking/trackingService';
 
 import { ValueHolder } from './observable';
-
-/** What the shell needs of the shift tracking service. */
-export interface ShiftTracking {
-  stop(): Promise<void>;
-  /** True while the foreground service runs (the back action then minimises the app). */
-  isRunning(): Promise<boolean>;
-}
 
 /** Platform pieces that some screens use directly (the battery wizard, the dev panel). */
 export interface ScreenPlatform {
@@ -44,14 +38,14 @@ export interface ScreenPlatform {
   readonly appId: string;
 }
 
-export interface ServiceParts<T extends ShiftTracking = ShiftTracking> {
+export interface ServiceParts {
   db: AppDb;
   session: Session;
   api: ApiClient;
   repo: Repo;
   sync: SyncService;
   location: LocationService;
-  tracking: T;
+  tracking: ForegroundTracking;
   probe: DeviceReadinessProbe;
   /** The stored language, or "fr". */
   locale: Locale;
@@ -61,14 +55,14 @@ export interface ServiceParts<T extends ShiftTracking = ShiftTracking> {
   platform: ScreenPlatform;
 }
 
-export class Services<T extends ShiftTracking = ShiftTracking> {
+export class Services {
   readonly db: AppDb;
   readonly session: Session;
   readonly api: ApiClient;
   readonly repo: Repo;
   readonly sync: SyncService;
   readonly locator: Locator;
-  readonly tracking: T;
+  readonly tracking: ForegroundTracking;
   readonly probe: DeviceReadinessProbe;
   /** The language in force; the shell re-renders whenever it changes. */
   readonly locale: ValueHolder<Locale>;
@@ -80,7 +74,7 @@ export class Services<T extends ShiftTracking = ShiftTracking> {
    * `connectRepo` receives the repository's change callback; the repository calls it after
    * every business write (it is created before the services it must tell).
    */
-  constructor(parts: ServiceParts<T>, connectRepo: (onChange: () => void) => void) {
+  constructor(parts: ServiceParts, connectRepo: (onChange: () => void) => void) {
     this.db = parts.db;
     this.session = parts.session;
     this.api = parts.api;

@@ -8,6 +8,9 @@ import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
 import { platformSecureStore } from '../platform/secureStore.native';
 
+import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { ForegroundTracking } from '../tracking/trackingService';
+
 import type { AppPlatform } from './appPlatform.types';
 
 /** `expo.extra.defaultApiUrl` of app.json, fixed when the app is built. */
@@ -17,19 +20,18 @@ function buildApiUrl(): string {
 }
 
 export function appPlatform(): AppPlatform {
+  const phone = androidFacilities();
   return {
     dbDriver: expoDriver(),
     secureStore: platformSecureStore(),
-    phone: androidFacilities(),
+    phone,
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
     clock: systemClock,
     scheduler: systemScheduler,
-    makeTracking: () => ({
-      // Replaced by the foreground tracking control once the Android host exists.
-      stop: () => Promise.resolve(),
-      isRunning: () => Promise.resolve(false),
-    }),
+    // The Android foreground service host is a later, native piece: until it exists the
+    // service never starts and tracking stays off.
+    makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), phone.notifications),
     // No Expo module moves the task to the back; the native host will bring that.
     minimizeApp: () => {},
     exitApp: () => BackHandler.exitApp(),

@@ -6,6 +6,9 @@ import { SimConnectivity } from '../platform/connectivity';
 import { SimDevice } from '../platform/sim/simDevice';
 import { MemorySecureStore } from '../platform/secureStoreMemory';
 
+import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { ForegroundTracking } from '../tracking/trackingService';
+
 import type { AppPlatform } from './appPlatform.types';
 
 export function appPlatform(
@@ -27,10 +30,7 @@ export function appPlatform(
     defaultApiUrl,
     clock: systemClock,
     scheduler: systemScheduler,
-    makeTracking: () => ({
-      stop: () => Promise.resolve(),
-      isRunning: () => Promise.resolve(false),
-    }),
+    makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), sim.notifications),
     minimizeApp: () => {},
     exitApp: () => {},
   };

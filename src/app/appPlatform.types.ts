@@ -5,7 +5,7 @@ import type { Connectivity } from '../platform/connectivity';
 import type { PhoneFacilities } from '../platform/phone';
 import type { SecureStore } from '../platform/secureStore';
 
-import type { ShiftTracking } from './Services';
+import type { ForegroundTracking } from '../tracking/trackingService';
 
 /**
  * Everything start-up takes from the platform it runs on. The web build, the Android build
@@ -24,7 +24,7 @@ export interface AppPlatform {
   /** The platform's fetch when absent. */
   readonly fetch?: FetchLike;
   /** Builds the shift tracking control over this platform's foreground service host. */
-  makeTracking(deps: { db: AppDb; clock: Clock; scheduler: Scheduler }): ShiftTracking;
+  makeTracking(deps: { db: AppDb; clock: Clock; scheduler: Scheduler }): ForegroundTracking;
   /** Sends the app to the background without closing it. */
   minimizeApp(): void;
   /** Closes the app (the back action at the root without a running shift). */

@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppState } from 'react-native';
+
+import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
+import { login } from '../data/session';
+import type { SimDeviceState } from '../platform/sim/simDevice';
+
+import { RovantaApp } from './RovantaApp';
+import type { Services } from './Services';
+import { TestPhone } from './testing/testApp';
+
+// The tracking task's phone environment loads the Android modules, which the test
+// environment does not have; these tests never start the task in a native host.
+jest.mock('../tracking/phoneEnv', () => ({
+  phoneTrackingEnv: () => {
+    throw new Error('no native host in tests');
+  },
+}));
+
+const READY: Partial<SimDeviceState> = {
+  locationPermission: 'whileInUse',
+  precise: true,
+  notifications: 'granted',
+};
+const LONG = { timeout: 15_000 };
+jest.setTimeout(30_000);
+
+let server: RunningServer;
+let phones: TestPhone[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ seed: 'demo', webDir: null });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  for (const p of phones) await p.dispose();
+  phones = [];
+});
+
+function newPhone(sim: Partial<SimDeviceState> = READY, apiUrl = server.url): TestPhone {
+  const p = new TestPhone(apiUrl, sim);
+  phones.push(p);
+  return p;
+}
+
+/** A first run on the phone: logged in and pulled, then the app is closed. */
+async function loggedInBefore(
+  phone: TestPhone,
+  who: { phone: string } = DEMO_LOGINS.vendeur,
+  afterPull?: (s: Services) => Promise<void>,
+): Promise<void> {
+  const s = await phone.start();
+  const out = await login(
+    { session: s.session, api: s.api, db: s.db, locale: 'fr', setLocale: (c) => s.setLocale(c) },
+    who.phone,
+    DEMO_PASSWORD,
+  );
+  if (!out.ok) throw new Error('login failed: ' + String(out.error));
+  if (!(await s.sync.pull(true))) throw new Error('first pull failed');
+  await s.acceptDisclosure();
+  await afterPull?.(s);
+  await phone.stop();
+}
+
+async function show(phone: TestPhone): Promise<Services> {
+  const services = await phone.start();
+  await render(<RovantaApp services={services} />);
+  return services;
+}
+
+describe('at start', () => {
+  test('a fresh install shows the login screen, in French, on the build address', async () => {
+    const phone = newPhone();
+    const services = await show(phone);
+    expect(await screen.findByTestId('login.phone', {}, LONG)).toBeTruthy();
+    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(services.api.baseUrl).toBe(server.url);
+  });
+
+  test('a stored "ar" starts the shell in Arabic', async () => {
+    const phone = newPhone();
+    const first = await phone.start();
+    await first.setLocale('ar');
+    await phone.stop();
+    await show(phone);
+    expect(await screen.findByText('تسجيل الدخول', {}, LONG)).toBeTruthy();
+  });
+
+  test('a saved session with stored data opens the home screen offline, without waiting', async () => {
+    const phone = newPhone();
+    await loggedInBefore(phone);
+    phone.apiUrl = 'http://127.0.0.1:1'; // nothing listens there
+    const services = await phone.start();
+    await services.setApiUrl('http://127.0.0.1:1');
+    await phone.stop();
+    await show(phone);
+    expect(await screen.findByText(DEMO_LOGINS.vendeur.name, {}, LONG)).toBeTruthy();
+  });
+
+  test('a saved session without data waits for the pull; offline it shows the load error, and retries', async () => {
+    const phone = newPhone(READY, 'http://127.0.0.1:1');
+    const first = await phone.start();
+    await first.session.saveLogin('some-token', DEMO_LOGINS.vendeur.userId);
+    await phone.stop();
+    const services = await show(phone);
+    expect(
+      await screen.findByText('Impossible de charger les données. Réessayez.', {}, LONG),
+    ).toBeTruthy();
+    // The server is back: "Réessayer" pulls again and leads on.
+    await services.setApiUrl(server.url);
+    services.api.token = server.admin.createToken(
+      DEMO_LOGINS.vendeur.userId,
+      services.session.deviceId,
+    );
+    await services.session.saveLogin(services.api.token, DEMO_LOGINS.vendeur.userId);
+    await fireEvent.press(screen.getByTestId('gate.retry'));
+    // Nobody accepted the location disclosure on this phone: the setup starts with it.
+    expect(await screen.findByTestId('setup.disclosurePage', {}, LONG)).toBeTruthy();
+  });
+});
+
+describe('the setup', () => {
+  test.each<[string, Partial<SimDeviceState>, (s: Services) => Promise<void>, string]>([
+    [
+      'an agent whose phone is not ready is sent to the setup',
+      { ...READY, notifications: 'denied' },
+      async () => {},
+      'setup',
+    ],
+    ['an agent whose phone is ready goes home', READY, async () => {}, 'home'],
+    [
+      'a user who is not an agent never sees the setup',
+      { ...READY, notifications: 'denied', locationPermission: 'denied' },
+      async (s) => {
+        const me = (await s.db.getJson('me')) ?? {};
+        await s.db.setJson('me', { ...me, role: 'manager' });
+      },
+      'home',
+    ],
+  ])('%s', async (_name, sim, arrange, screenId) => {
+    const phone = newPhone(sim);
+    await loggedInBefore(phone, DEMO_LOGINS.vendeur, arrange);
+    await show(phone);
+    expect(await screen.findByTestId(screenId, {}, LONG)).toBeTruthy();
+  });
+
+  test('a permission withdrawn in the background sends the agent to the setup on return', async () => {
+    const phone = newPhone();
+    await loggedInBefore(phone);
+    const addListener = AppState.addEventListener as jest.Mock;
+    addListener.mockClear();
+    await show(phone);
+    expect(await screen.findByTestId('home', {}, LONG)).toBeTruthy();
+    phone.sim.set({ locationPermission: 'denied' });
+    const onChange = (addListener.mock.calls as [string, (s: string) => void][])
+      .filter(([type]) => type === 'change')
+      .map(([, l]) => l);
+    await act(async () => {
+      for (const l of onChange) l('active');
+    });
+    expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
+  });
+});
+
+describe('the two sync blocks', () => {
+  test('a 401 returns to the login with its message and keeps the outbox', async () => {
+    const phone = newPhone();
+    await loggedInBefore(phone);
+    const services = await show(phone);
+    expect(await screen.findByTestId('home', {}, LONG)).toBeTruthy();
+    await services.db.enqueue('op-kept', { id: 'x' }, 'expense.create');
+    server.admin.revokeTokens(DEMO_LOGINS.vendeur.userId);
+    await act(() => services.sync.sync());
+    expect(await screen.findByText('Session expirée, reconnectez-vous', {}, LONG)).toBeTruthy();
+    expect(services.session.token).toBeUndefined();
+    expect(await services.db.pendingCount()).toBe(1);
+  });
+
+  test('a 426 replaces everything by the update-required screen', async () => {
+    const phone = newPhone();
+    await loggedInBefore(phone);
+    const services = await show(phone);
+    expect(await screen.findByTestId('home', {}, LONG)).toBeTruthy();
+    server.admin.setMinAppVersion('2.0.0');
+    try {
+      await act(() => services.sync.sync());
+      expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
+    } finally {
+      server.admin.setMinAppVersion('1.0.0');
+    }
+  });
+});
+
+test("a login on a fresh phone pulls and leads home; the livreur's language turns the shell Arabic", async () => {
+  const phone = newPhone();
+  const services = await show(phone);
+  await fireEvent.changeText(
+    await screen.findByTestId('login.phone', {}, LONG),
+    DEMO_LOGINS.livreur.phone,
+  );
+  await fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
+  await fireEvent.press(screen.getByTestId('login.submit'));
+  // No disclosure was ever accepted on this phone: the setup opens on it.
+  expect(await screen.findByTestId('setup.disclosureText', {}, LONG)).toBeTruthy();
+  expect(services.locale.value).toBe('ar');
+  expect(await services.db.getKv('lastPullServerTime')).toBeDefined();
+});
