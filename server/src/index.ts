@@ -20,7 +20,7 @@
  *                 it exists; null serves nothing
  *   tokenTtlMs    lifetime of a bearer token; default 30 days
  *
- * RunningServer: { url, port, admin: AdminHooks, close(): Promise<void> }. AdminHooks
+ * RunningServer: { url, port, webDir, admin: AdminHooks, close(): Promise<void> }. AdminHooks
  * (admin.ts) works on the server's state directly: tokens, clock, minimum version,
  * forced verdicts and failures, stored operations, track points, device states, balances,
  * van stock, day totals, product and client edits.
@@ -68,6 +68,8 @@ export interface RunningServer {
   /** "http://host:port", without a trailing slash. */
   url: string;
   port: number;
+  /** The folder served at "/", or undefined when there is none. */
+  webDir: string | undefined;
   admin: AdminHooks;
   close(): Promise<void>;
 }
@@ -104,7 +106,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           ? DEFAULT_WEB_DIR
           : undefined
         : opts.webDir;
-    const app = await buildApp(server, WebFiles.ifPresent(webDir ?? undefined));
+    const web = WebFiles.ifPresent(webDir ?? undefined);
+    const app = await buildApp(server, web);
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : (opts.port ?? 0);
@@ -114,6 +117,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return {
       url: `http://${shown}:${port}`,
       port,
+      webDir: web?.root,
       admin: adminHooks(server),
       async close() {
         if (closed) return;

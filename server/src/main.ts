@@ -54,6 +54,8 @@ async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
   const server = await startServer(opts);
   console.log(`Rovanta server listening on ${server.url} (API ${server.url}/api/v1)`);
+  if (server.webDir) console.log(`Web app: ${server.url}/ (from ${server.webDir})`);
+  else console.log(`No web build${opts.webDir ? ' in ' + opts.webDir : ''}: serving the API only`);
   if (opts.seed === 'demo') {
     // The password is the seed's setting; it is shown here because these are demo
     // accounts meant to be typed in, and only when it is the one people were told.

@@ -88,6 +88,38 @@ describe('version and session checks on every route', () => {
   });
 });
 
+describe("forced failures for the app's tests", () => {
+  let server: Awaited<ReturnType<typeof demoServer>>;
+  let c: Client;
+  beforeAll(async () => {
+    server = await demoServer();
+    c = await agent(server);
+  });
+  afterAll(() => server.close());
+
+  test('failNext answers the next matching requests, then the server is itself again', async () => {
+    server.admin.failNext({
+      status: 500,
+      rawBody: '<html>Internal error</html>',
+      path: '/sync/push',
+    });
+    server.admin.failNext({ status: 503, error: 'maintenance', path: '/sync/pull', count: 2 });
+    expect((await c.get('/sync/pull')).body).toEqual({ error: 'maintenance' });
+    expect(await c.post('/sync/push', { deviceId: 'd', ops: [] })).toEqual({
+      status: 500,
+      body: { raw: '<html>Internal error</html>' },
+    });
+    expect((await c.post('/sync/push', { deviceId: 'd', ops: [] })).status).toBe(200);
+    expect((await c.get('/sync/pull')).status).toBe(503);
+    expect((await c.get('/sync/pull')).status).toBe(200);
+    server.admin.failNext({ status: 502, rawBody: '' });
+    expect(await c.post('/track', { deviceId: 'd', points: [] })).toEqual({
+      status: 502,
+      body: {},
+    });
+  });
+});
+
 describe('request bodies', () => {
   let server: Awaited<ReturnType<typeof demoServer>>;
   let c: Client;
