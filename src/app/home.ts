@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import { TempHomeScreen } from '../screens/TempHomeScreen';
+import { HomeScreen } from '../screens/HomeScreen';
 
 /** What the root gate gives its home screen. */
 export interface GateHomeProps {
@@ -9,4 +9,4 @@ export interface GateHomeProps {
 }
 
 /** The screen the root gate shows once the user is logged in and the phone is ready. */
-export const GateHome: React.ComponentType<GateHomeProps> = TempHomeScreen;
+export const GateHome: React.ComponentType<GateHomeProps> = HomeScreen;
