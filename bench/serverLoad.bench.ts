@@ -7,6 +7,7 @@
 // run. Loopback only; bounded in requests and time.
 import { randomUUID } from 'crypto';
 import { mkdtempSync, rmSync } from 'fs';
+import { Agent, request as httpRequest } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { isMainThread, parentPort, Worker, workerData } from 'worker_threads';
@@ -148,28 +149,56 @@ function batch(agent: number, k: number, at: string, exp: Expected): Json[] {
   ];
 }
 
-async function call(
+// Node's http module with kept-alive sockets: fetch costs the client about a millisecond
+// per request here, which would measure the client rather than the server.
+const keepAlive = new Agent({ keepAlive: true, maxSockets: AGENTS });
+
+function call(
   url: string,
   token: string,
   method: string,
   path: string,
   body?: Json,
 ): Promise<Json> {
-  const res = await fetch(url + '/api/v1' + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      'X-App-Version': '1.0.0',
-      authorization: `Bearer ${token}`,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(30_000),
+  const { hostname, port } = new URL(url);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname,
+        port,
+        method,
+        path: '/api/v1' + path,
+        agent: keepAlive,
+        timeout: 30_000,
+        headers: {
+          ...(text === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+          accept: 'application/json',
+          'X-App-Version': '1.0.0',
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            const json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json;
+            if (res.statusCode !== 200)
+              reject(new Error(`${method} ${path}: ${res.statusCode} ${JSON.stringify(json)}`));
+            else resolve(json);
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`${method} ${path}: no answer in 30 s`)));
+    req.on('error', reject);
+    req.end(text);
   });
-  const json = (await res.json()) as Json;
-  if (res.status !== 200)
-    throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
 }
 
 async function main(): Promise<void> {
@@ -318,6 +347,7 @@ async function main(): Promise<void> {
   } finally {
     await ask({ kind: 'close' });
     await worker.terminate();
+    keepAlive.destroy();
     clearTimeout(deadline);
     rmSync(dir, { recursive: true, force: true });
   }
