@@ -158,6 +158,12 @@ void describe('the day of a sales agent', () => {
       // Units count from this phone's own documents of the day; the other phone's sale
       // reached this one only as the server's totals, which carry no units.
       assert.equal(await text(page, 'home.objective.obj-e2e-qty.figures'), '0 / 34');
+      const p05 = world.server.admin.db
+        .prepare('SELECT name FROM products WHERE id = ?')
+        .get('p05') as {
+        name: string;
+      };
+      assert.equal(await text(page, 'home.objective.obj-e2e-qty.label'), 'Quantités · ' + p05.name);
       // The demo's monthly revenue objective: 3 000 000 DA spread over the month's working days.
       const first = today.slice(0, 8) + '01';
       const [y, m] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
@@ -172,6 +178,8 @@ void describe('the day of a sales agent', () => {
         assert.equal(await page.getByTestId('home.menu.' + hidden).count(), 0, hidden);
       }
       await shot(page, 'home-fr-no-shift');
+      await page.getByTestId('home.menu').scrollIntoViewIfNeeded();
+      await shot(page, 'home-fr-menu');
       await page.getByTestId('home.menu.settings').click();
       await page.getByTestId('settings.logout').waitFor();
     } finally {

@@ -10,6 +10,7 @@ import {
   ltrProps,
   ltrText,
   Money,
+  productLabel,
   useTheme,
   withAlpha,
 } from '../../ui';
@@ -155,16 +156,19 @@ export function Metric({
 }
 
 export function ObjectiveBar({ item }: { item: HomeObjective }): React.JSX.Element {
-  const { t } = useL10n();
+  const { t, locale } = useL10n();
   const theme = useTheme();
-  const { objective, current, target } = item;
+  const { objective, current, target, product } = item;
+  const label =
+    t.home.objectives[objectiveLabel(objective.metric)] +
+    (product ? ' · ' + productLabel(locale, product) : '');
   const progress = objectiveProgress(current, target);
   const id = 'home.objective.' + objective.id;
   return (
     <View testID={id} style={styles.objective}>
       <View style={styles.objectiveHead}>
-        <Text style={[theme.text.titleSmall, styles.grow]}>
-          {t.home.objectives[objectiveLabel(objective.metric)]}
+        <Text testID={id + '.label'} numberOfLines={2} style={[theme.text.titleSmall, styles.grow]}>
+          {label}
         </Text>
         <Text
           testID={id + '.figures'}

@@ -1,4 +1,4 @@
-import { delivery, Fixture, priced, settle } from '../../data/repo/testing/fixture';
+import { delivery, Fixture, priced, product, settle } from '../../data/repo/testing/fixture';
 import type { Readiness } from '../../services/readiness';
 import { loadHome, NoProfileError } from './homeLoad';
 
@@ -47,6 +47,7 @@ async function seedDay(): Promise<void> {
   ]);
   await f.db.circuits.insert({ id: 'k1', name: 'Jeudi', clientIdsJson: '["c1","c2","c3","gone"]' });
   await f.db.programs.insert({ weekday: 4, circuitId: 'k1' });
+  await f.db.products.insert(product('p1', 1000, { name: 'Eau 1,5 L', nameAr: 'ماء 1,5 ل' }));
   await f.db.deliveries.insert([delivery('d1'), delivery('d2', { deliveryDate: '2025-03-07' })]);
   await f.db.objectives.insert([
     // Sun 2 … Thu 6 March: 5 working days.
@@ -116,6 +117,8 @@ test('a day of a sales agent: figures from the server summary plus local work', 
     ['qty', 6, 20],
     ['nc', 1, 3],
   ]);
+  // A quantity objective brings its product along, so that its bar can name it.
+  expect(data.objectives.map((o) => o.product?.name)).toEqual(['Eau 1,5 L', undefined]);
 });
 
 test('an open shift is part of the data; ending it removes it', async () => {

@@ -45,7 +45,10 @@ export async function loadHome(s: HomeSources): Promise<HomeData> {
   const docs = await repo.todayDocs();
   const created = await repo.db.outbox.where({ type: 'client.create' });
   const newClients = newClientsToday(created, now);
-  const objectives = homeObjectives(await repo.objectives(), today, { totals, newClients, docs });
+  const all = await repo.objectives();
+  // Only quantity objectives name a product; the catalogue is read only when one does.
+  const products = all.some((o) => o.productId !== null) ? await repo.productMap() : undefined;
+  const objectives = homeObjectives(all, today, { totals, newClients, docs }, products);
   const org = await repo.org();
   const shift = await repo.currentShift();
   const pending = await repo.pendingDeliveries();

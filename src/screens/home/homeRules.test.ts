@@ -127,6 +127,29 @@ describe('today’s objectives', () => {
     ]);
   });
 
+  test('a quantity objective carries its product when the catalogue has it', () => {
+    const water = {
+      id: 'p1',
+      name: 'Eau',
+      nameAr: null,
+      sku: null,
+      barcode: null,
+      brand: null,
+      family: null,
+      packSize: 1,
+      price: 100,
+      active: true,
+    };
+    const list = [
+      objective({ id: 'q1', productId: 'p1' }),
+      objective({ id: 'q2', productId: 'gone' }),
+      objective({ id: 'q3' }),
+    ];
+    expect(
+      homeObjectives(list, today, day, new Map([['p1', water]])).map((h) => h.product?.name),
+    ).toEqual(['Eau', undefined, undefined]);
+  });
+
   test('none current: an empty list (the section is not shown)', () => {
     expect(homeObjectives([objective({ periodEnd: '2025-03-05' })], today, day)).toEqual([]);
   });

@@ -5,7 +5,7 @@
  */
 import { parseLines } from '../../data/repo/lines';
 import type { TodayTotals } from '../../data/repo/types';
-import type { LocalDoc, Objective, OutboxData } from '../../data/db/rows';
+import type { LocalDoc, Objective, OutboxData, Product } from '../../data/db/rows';
 import { algiersDay, algiersHm, isDayText, workingDaysBetween } from '../../domain/dates';
 import { formatDA, groupThousands } from '../../domain/money';
 import { type Readiness, recommendedOk, requiredOk } from '../../services/readiness';
@@ -17,6 +17,8 @@ export interface HomeObjective {
   readonly objective: Objective;
   readonly current: number;
   readonly target: number;
+  /** The product a quantity objective names, when the catalogue has it (its bar says which). */
+  readonly product?: Product;
 }
 
 /**
@@ -78,14 +80,19 @@ export function homeObjectives(
   objectives: readonly Objective[],
   today: string,
   day: DayFigures,
+  products: ReadonlyMap<string, Product> = new Map(),
 ): HomeObjective[] {
   return objectives
     .filter((o) => isCurrentObjective(o, today))
-    .map((o) => ({
-      objective: o,
-      current: objectiveCurrent(o, day),
-      target: dailyTarget(o.target, o.periodStart, o.periodEnd),
-    }));
+    .map((o) => {
+      const product = o.productId === null ? undefined : products.get(o.productId);
+      return {
+        objective: o,
+        current: objectiveCurrent(o, day),
+        target: dailyTarget(o.target, o.periodStart, o.periodEnd),
+        ...(product ? { product } : {}),
+      };
+    });
 }
 
 /** Clients created on this phone on the Algiers day of `now`, unless the server refused them. */
