@@ -214,11 +214,11 @@ void describe('the limited-tracking banner', () => {
           assert.equal(await page.getByTestId('home.limited').count(), 0);
         } else {
           assert.equal(await text(page, 'home.limited.text'), expected);
-          // It leads to the setup, from which the agent comes back.
+          // It leads to the setup; "Continuer" there closes it and the home screen is back.
           await page.getByTestId('home.limited').click();
-          await page.getByTestId('setup.continue').waitFor();
-          await page.getByTestId('topbar.back').click();
+          await page.getByTestId('setup.continue').click();
           await page.getByTestId('home.limited').waitFor();
+          assert.equal(await page.getByTestId('setup').count(), 0);
         }
       } finally {
         await closePage(page);
@@ -235,7 +235,8 @@ void describe('a shift', () => {
     try {
       const ops = () => world.server.admin.operations({ userId: DEMO_LOGINS.vendeur.userId });
       const before = ops().length;
-      await page.getByTestId('home.shift').click();
+      // A second tap while the start runs changes nothing: one shift, one operation.
+      await page.getByTestId('home.shift').dblclick();
       await page.getByText('Tournée en cours depuis 10:').waitFor();
       await shows(page, 'home.shift', 'Terminer la tournée');
       await until('shift.start on the server', () => ops().some((o) => o.type === 'shift.start'));
@@ -305,6 +306,33 @@ void describe('a shift', () => {
       await page.clock.fastForward(61_000);
       await new Promise((r) => setTimeout(r, 1_000));
       assert.equal(world.server.admin.trackPoints({ shiftId }).length, 2);
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  void test('a phone no longer ready goes through the setup first; leaving it opens no shift', async () => {
+    const page = await openHome('vendeur');
+    const starts = () =>
+      world.server.admin.operations({ userId: DEMO_LOGINS.vendeur.userId, type: 'shift.start' })
+        .length;
+    const before = starts();
+    try {
+      // Notifications were switched off since the login.
+      await setSim(page, { notifications: 'denied', onNotificationRequest: 'granted' });
+      await page.getByTestId('home.shift').click();
+      await page.getByTestId('setup.notifications.state.missing').waitFor();
+      await page.getByTestId('topbar.back').click();
+      await shows(page, 'home.shift', 'Commencer la tournée');
+      assert.equal(await text(page, 'home.shiftState'), 'Tournée non commencée');
+      // Again, this time allowing them: "Continuer" closes the setup and the shift starts.
+      await page.getByTestId('home.shift').click();
+      await page.getByTestId('setup.notifications.action').click();
+      await page.getByTestId('setup.notifications.state.ok').waitFor();
+      await page.getByTestId('setup.continue').click();
+      await page.getByText('Tournée en cours depuis 10:').waitFor();
+      await shows(page, 'home.shift', 'Terminer la tournée');
+      await until('shift.start on the server', () => starts() === before + 1);
     } finally {
       await closePage(page);
     }
