@@ -40,7 +40,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page: 412 × 915 logical pixels, touch, French by default. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: false,
@@ -48,6 +48,10 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'fr-FR',
     timezoneId: 'Africa/Algiers',
   });
+  // tsx names the functions it compiles with a helper that the page does not have; the
+  // functions handed to page.evaluate carry calls to it.
+  await context.addInitScript('window.__name = (f) => f;');
+  return context;
 }
 
 /** Saves a screenshot under e2e/artifacts/NAME.png (the folder is git-ignored). */

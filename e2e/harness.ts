@@ -73,7 +73,8 @@ export const READY_PHONE: Partial<SimDeviceState> = {
 };
 
 export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByTestId('login.phone').fill(phone);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
+  const field = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
+  await field('login.phone').fill(phone);
+  await field('login.password').fill(password);
+  await field('login.submit').click();
 }

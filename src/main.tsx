@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppPlatform } from './app/appPlatform.types';
 import { RovantaApp } from './app/RovantaApp';
@@ -28,7 +28,11 @@ export function main(platform: () => AppPlatform): React.ComponentType {
     const run = useCallback(() => {
       setBoot({ kind: 'starting' });
       start().then(
-        (services) => setBoot({ kind: 'ready', services }),
+        (services) => {
+          if (Platform.OS === 'web' && typeof window !== 'undefined')
+            window.__rovantaApp = services;
+          setBoot({ kind: 'ready', services });
+        },
         (error: unknown) => {
           console.error('[start]', error instanceof Error ? error.stack : error);
           started = undefined;

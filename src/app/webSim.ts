@@ -15,6 +15,11 @@ declare global {
   interface Window {
     /** The simulated phone of the browser build, for the demo panel and the browser tests. */
     __rovantaSim?: WebSim;
+    /**
+     * The browser build's services, for the browser tests to record operations that no
+     * screen of this build records yet. Nothing the page's own scripts could not reach.
+     */
+    __rovantaApp?: unknown;
   }
 }
 

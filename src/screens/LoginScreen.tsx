@@ -8,6 +8,7 @@ import { login, normalizePhone } from '../data/session';
 import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, Icon, Panel, PrimaryButton, TopBarAction, colors, useTheme } from '../ui';
 
+import { isolateNumbers } from './bidi';
 import { TextField } from './TextField';
 
 export interface LoginScreenProps {
@@ -42,7 +43,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
     // Fields are judged only on submit, never while typing.
     const badPhone = normalizePhone(phone) === undefined;
     const badPassword = Array.from(password).length < 4;
-    setPhoneError(badPhone ? t.login.phoneInvalid : undefined);
+    setPhoneError(badPhone ? isolateNumbers(t.login.phoneInvalid) : undefined);
     setPasswordError(badPassword ? t.login.passwordRequired : undefined);
     if (badPhone || badPassword) return;
     setBusy(true);

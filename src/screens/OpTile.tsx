@@ -6,7 +6,8 @@ import { algiersShort } from '../domain/dates';
 import { useL10n } from '../l10n/LocaleProvider';
 import { StatusTag, colors, opStatus, opTypeLabel, useTheme } from '../ui';
 
-import { opDetail } from './opDetail';
+import { isolate } from './bidi';
+import { opDetail, opDetailParts } from './opDetail';
 
 export interface OpTileProps {
   op: OutboxData;
@@ -16,7 +17,8 @@ export interface OpTileProps {
 export function OpTile({ op }: OpTileProps): React.JSX.Element {
   const { t, locale } = useL10n();
   const theme = useTheme();
-  const detail = OpTile.detail(op);
+  // A client's name, a document number and an amount each keep their own direction.
+  const detail = opDetailParts(op).map(isolate).join(' · ');
   const status = opStatus(locale, op.status);
   const id = 'outbox.op.' + op.opId;
   return (

@@ -20,6 +20,7 @@ import {
   useTheme,
 } from '../ui';
 
+import { isolate } from './bidi';
 import { TextField } from './TextField';
 
 export interface SettingsScreenProps {
@@ -123,7 +124,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
         </Text>
         <Text testID="settings.deviceId" style={[theme.font('regular'), styles.deviceLine]}>
           {t.settings.deviceId + ': '}
-          <Text style={theme.code}>{services.session.deviceId ?? '-'}</Text>
+          <Text style={theme.code}>{isolate(services.session.deviceId ?? '-')}</Text>
         </Text>
       </View>
 
@@ -149,9 +150,11 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
     </ScrollView>
   );
 
+  // A pushed page: the browser build has no system back button, so the frame carries one.
+  const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   if (showLogout) {
     return (
-      <AppScaffold testID="settings" title={t.settings.title}>
+      <AppScaffold testID="settings" title={t.settings.title} onBack={back}>
         {body}
       </AppScaffold>
     );

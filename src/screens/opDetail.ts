@@ -23,6 +23,11 @@ function asObject(text: string): Record<string, unknown> {
  * with " · ". The amount is the payload's "amount", else the priced total, else "paid".
  */
 export function opDetail(row: OpDetailInput): string {
+  return opDetailParts(row).join(' · ');
+}
+
+/** The parts of the detail line, in order (the tile isolates each in its own direction). */
+export function opDetailParts(row: OpDetailInput): string[] {
   const p = asObject(row.payload);
   let amount = p.amount;
   if (amount === undefined) {
@@ -37,5 +42,5 @@ export function opDetail(row: OpDetailInput): string {
   if (p.outcome !== undefined && p.outcome !== null) parts.push(String(p.outcome));
   if (typeof amount === 'number' && Number.isFinite(amount) && amount > 0)
     parts.push(formatDA(Math.trunc(amount)));
-  return parts.join(' · ');
+  return parts;
 }
