@@ -126,3 +126,44 @@ void describe('settings from the login screen', () => {
     }
   });
 });
+
+void test("the web build's panel sets the simulated phone, in either language", async () => {
+  const { page, context } = await openApp(world);
+  try {
+    await shown(page, 'login.settings').click();
+    await shown(page, 'settings.devPanel').click();
+    await visible(page, 'dev.permission.always');
+    await shot(page, 'devpanel-fr');
+    await shown(page, 'dev.source.sim').click();
+    await shown(page, 'dev.permission.always').click();
+    await shown(page, 'dev.gps.off').click();
+    await shown(page, 'dev.notifications.granted').click();
+    await shown(page, 'dev.manufacturer').fill('Xiaomi');
+    await shown(page, 'dev.model').fill('Redmi Note 12');
+    await shown(page, 'dev.applyDevice').click();
+    const state = await page.evaluate(() => {
+      const sim = window.__rovantaSim;
+      if (!sim) throw new Error('no simulated phone');
+      const s = sim.state();
+      return [
+        sim.source(),
+        s.locationPermission,
+        s.locationOn,
+        s.notifications,
+        s.manufacturer,
+        s.model,
+      ];
+    });
+    assert.deepEqual(state, ['sim', 'always', false, 'granted', 'Xiaomi', 'Redmi Note 12']);
+    // The phone keeps its state across a reload, as a real one would.
+    await page.reload();
+    await page.waitForFunction(() => window.__rovantaSim?.state().manufacturer === 'Xiaomi');
+    await shown(page, 'login.settings').click();
+    await shown(page, 'settings.lang.ar').click();
+    await shown(page, 'settings.devPanel').click();
+    await visible(page, 'dev.permission.always');
+    await shot(page, 'devpanel-ar');
+  } finally {
+    await context.close();
+  }
+});

@@ -140,6 +140,7 @@ void test('an agent whose phone is not ready reads the disclosure first, then pr
         .getByText('Autorisations > Position > « Toujours autoriser »', { exact: false })
         .isVisible(),
     );
+    await page.waitForTimeout(400); // the dialog fades in
     await shot(page, 'setup-background-dialog-fr');
     await shown(page, 'dialog.ok').click();
     await page.waitForFunction(() => (window.__rovantaSim?.device.openedPages.length ?? 0) > 2);

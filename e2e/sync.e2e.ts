@@ -12,7 +12,6 @@ import {
   fillLogin,
   openApp,
   READY_PHONE,
-  setSim,
   shot,
   startWorld,
   type World,
@@ -72,21 +71,26 @@ async function waitStatuses(
   return ops;
 }
 
-/** Waits until the newest operation has been tried `n` times and no exchange runs any more. */
-async function waitAttempts(page: Page, n: number): Promise<void> {
+/**
+ * Waits until the newest operation has been tried at least `n` times and no exchange runs;
+ * answers the number of tries (other pushes, on connectivity events, may add some).
+ */
+async function waitAttempts(page: Page, n: number): Promise<number> {
   const end = Date.now() + 20_000;
   for (;;) {
     const [attempts, running] = await page.evaluate(async () => {
       const app = window.__rovantaApp as AppHandle & { sync: { state: { running: boolean } } };
       const ops = (await app.repo.outboxAll()) as { attempts?: number }[];
-      return [ops[0]?.attempts, app.sync.state.running] as const;
+      return [ops[0]?.attempts ?? 0, app.sync.state.running] as const;
     });
-    if (attempts === n && !running) break;
+    if (attempts >= n && !running) {
+      await page.getByTestId('outbox.sendNow.busy').waitFor({ state: 'detached' });
+      return attempts;
+    }
     if (Date.now() > end)
-      assert.fail(`attempts ${String(attempts)}, running ${String(running)}; wanted ${n}`);
+      assert.fail(`attempts ${attempts}, running ${String(running)}; wanted ${n}`);
     await page.waitForTimeout(100);
   }
-  await page.getByTestId('outbox.sendNow.busy').waitFor({ state: 'detached' });
 }
 
 void test('the sync chip: up to date, waiting operations (even offline), offline, running', async () => {
@@ -149,18 +153,18 @@ void test('the outbox lists the operations, newest first, with their tags, codes
     await waitStatuses(page, ['rejected']);
     await recordExpense(page, 150_000);
     await waitStatuses(page, ['ok', 'rejected']);
-    world.server.admin.failNext({ status: 503, path: '/sync/push', count: 2 });
+    world.server.admin.failNext({ status: 503, path: '/sync/push', count: 50 });
     await recordExpense(page, 2_550);
     await shown(page, 'home.menu.outbox').click();
     await visible(page, 'outbox.sendNow');
     // The first try failed after the debounce; "Envoyer maintenant" tries a second time.
     await waitAttempts(page, 1);
     await shown(page, 'outbox.sendNow').click();
-    await waitAttempts(page, 2);
+    const tries = await waitAttempts(page, 2);
     const [pending, ok, rejected] = await waitStatuses(page, ['pending', 'ok', 'rejected']);
     assert.ok(pending && ok && rejected);
     const row = (op: { opId: string }, part: string) => `outbox.op.${op.opId}.${part}`;
-    await textIs(page, row(pending, 'attempts'), '2 essais');
+    await textIs(page, row(pending, 'attempts'), `${tries} essais`);
     assert.equal(await text(page, row(pending, 'type')), 'Dépense');
     assert.equal(await text(page, row(pending, 'detail')), '25,50\u202fDA');
     assert.equal(await text(page, row(pending, 'status')), 'En attente');
@@ -177,12 +181,13 @@ void test('the outbox lists the operations, newest first, with their tags, codes
     await shown(page, 'settings.lang.ar').click();
     await shown(page, 'topbar.back').click();
     await shown(page, 'home.menu.outbox').click();
-    await textIs(page, row(pending, 'attempts'), '2 محاولات');
+    await textIs(page, row(pending, 'attempts'), `${tries} محاولات`);
     assert.equal(await text(page, row(rejected, 'code')), 'الرمز: amount_too_high');
     assert.equal(await text(page, row(ok, 'status')), 'وصل إلى المكتب');
     await shot(page, 'outbox-ar');
 
     // The server is back: the waiting one goes and turns "received".
+    world.server.admin.clearForced();
     await shown(page, 'outbox.sendNow').click();
     await waitStatuses(page, ['ok', 'ok', 'rejected']);
     await textIs(page, row(pending, 'status'), 'وصل إلى المكتب');
@@ -238,6 +243,38 @@ void test('a 401 returns to the login screen with "Session expirée, reconnectez
   }
 });
 
+void test('a logout with unsent operations asks first; "Annuler" keeps the session; the operations stay', async () => {
+  const { page, context } = await openApp(world);
+  try {
+    await loginReady(page, DEMO_LOGINS.vendeur.phone);
+    world.server.admin.failNext({ status: 503, path: '/sync/push', count: 50 });
+    await recordExpense(page, 4_000);
+    await textIs(page, 'syncChip.text', '1 en attente');
+    await shown(page, 'home.menu.settings').click();
+    await shown(page, 'settings.logout').click();
+    await visible(page, 'dialog.ok');
+    assert.ok(
+      await page
+        .getByText('Des opérations ne sont pas encore envoyées. Se déconnecter quand même ?')
+        .isVisible(),
+    );
+    await page.waitForTimeout(400); // the dialog fades in
+    await shot(page, 'settings-fr-logout-confirm');
+    await shown(page, 'dialog.cancel').click();
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login.phone').count(), 0);
+    await shown(page, 'settings.logout').click();
+    await shown(page, 'dialog.ok').click();
+    await visible(page, 'login.phone');
+    assert.equal(
+      await page.evaluate(() => (window.__rovantaApp as AppHandle).db.pendingCount()),
+      1,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 void test('a 426 replaces everything by the update-required screen, in the language in force', async () => {
   for (const locale of ['fr', 'ar'] as const) {
     const { page, context } = await openApp(world);
@@ -277,9 +314,17 @@ void test('a first pull that fails shows the load-error view; "Réessayer" loads
     await visible(page, 'gate.retry');
     assert.ok(await page.getByText('Impossible de charger les données. Réessayez.').isVisible());
     await shot(page, 'load-error-fr');
+    // The same view in Arabic: a failing retry, in the other language.
+    world.server.admin.failNext({ status: 500, path: '/sync/pull', count: 1 });
+    await page.evaluate(() =>
+      (window.__rovantaApp as { setLocale(c: string): Promise<void> }).setLocale('ar'),
+    );
+    await shown(page, 'gate.retry').click();
+    await visible(page, 'gate.retry');
+    assert.ok(await page.getByText('تعذّر تحميل البيانات. أعد المحاولة.').isVisible());
+    await shot(page, 'load-error-ar');
     await shown(page, 'gate.retry').click();
     await visible(page, 'setup.accept');
-    await setSim(page, READY_PHONE);
   } finally {
     await context.close();
   }

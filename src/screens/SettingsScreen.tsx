@@ -22,6 +22,7 @@ import {
 
 import { isolate } from './bidi';
 import { TextField } from './TextField';
+import { frenchSpacing } from './typography';
 
 export interface SettingsScreenProps {
   /** False from the login screen, true from the home screen. */
@@ -56,7 +57,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
     if (pending > 0) {
       if (!mounted.current) return;
       const sure = await confirmDialog(
-        t.settings.logoutPendingMessage,
+        frenchSpacing(t.settings.logoutPendingMessage),
         t.settings.logout,
         undefined,
         colors.danger,

@@ -20,6 +20,7 @@ import {
 } from '../ui';
 
 import { type SetupAction, type SetupRow, setupRows } from './setupRows';
+import { frenchSpacing } from './typography';
 
 export interface SetupScreenProps {
   /** Receives the last measurement when the user presses "Continuer". */
@@ -89,7 +90,7 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
         void (async () => {
           if (readiness?.sdk !== 29) {
             const go = await confirmDialog(
-              t.setup.backgroundDialogMessage,
+              frenchSpacing(t.setup.backgroundDialogMessage),
               t.setup.backgroundDialogTitle,
               t.setup.backgroundDialogOk,
             );

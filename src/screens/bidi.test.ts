@@ -1,4 +1,5 @@
 import { isolate, isolateNumbers, withoutIsolates } from './bidi';
+import { frenchSpacing } from './typography';
 
 test.each([
   ['رقم غير صالح (مثال 0661 20 02 01)', 'رقم غير صالح (مثال \u20660661 20 02 01\u2069)'],
@@ -12,4 +13,10 @@ test.each([
 test('isolate wraps the whole text and comes off again', () => {
   expect(isolate('and-1234')).toBe('\u2068and-1234\u2069');
   expect(withoutIsolates(isolate('and-1234'))).toBe('and-1234');
+});
+
+test('frenchSpacing keeps "?" and "»" with their words', () => {
+  expect(frenchSpacing('Se déconnecter quand même ?')).toBe('Se déconnecter quand même\u00a0?');
+  expect(frenchSpacing('« tournée en cours »')).toBe('«\u00a0tournée en cours\u00a0»');
+  expect(frenchSpacing('no sign here')).toBe('no sign here');
 });

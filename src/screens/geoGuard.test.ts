@@ -89,8 +89,8 @@ test.each([
 });
 
 test.each<[number, 'fr' | 'ar', string]>([
-  [999, 'fr', 'Vous êtes à 999 m du client. Continuer quand même ?'],
-  [1_549, 'fr', 'Vous êtes à 1,5 km du client. Continuer quand même ?'],
+  [999, 'fr', 'Vous êtes à 999 m du client. Continuer quand même\u00a0?'],
+  [1_549, 'fr', 'Vous êtes à 1,5 km du client. Continuer quand même\u00a0?'],
   [1_549, 'ar', 'أنت على بعد 1,5 km من الزبون. هل تريد المتابعة؟'],
 ])(
   'outside at %i m (%s): the distance in the message, the red confirm; cancelling records nothing',
@@ -109,7 +109,7 @@ test('location switched off: asked at once, no 12-second wait; confirming goes o
   const p = geoGuard(r.screen, SHOP);
   await r.time.advance(0);
   expect(r.screen.dialogs.map((d) => d.message)).toEqual([
-    'Position GPS indisponible. Continuer sans position ?',
+    'Position GPS indisponible. Continuer sans position\u00a0?',
   ]);
   expect(r.screen.dialogs[0]?.okColor).toBe('#A35A00');
   expect(await p).toEqual({});

@@ -9,6 +9,8 @@ import { type Locale, pick } from '../l10n';
 import type { GeoFix, Locator } from '../services/location';
 import { colors } from '../ui/colors';
 
+import { frenchSpacing } from './typography';
+
 export const GUARD_FIX_TIMEOUT_MS = 12_000;
 
 /** Go ahead; `fix` absent: without a position; `distanceM` absent: the client has no position. */
@@ -37,7 +39,7 @@ export async function geoGuard(
   screen: GuardScreen,
   client: GuardClient,
 ): Promise<GuardResult | undefined> {
-  const tr = (fr: string, ar: string): string => pick(screen.locale, fr, ar);
+  const tr = (fr: string, ar: string): string => pick(screen.locale, frenchSpacing(fr), ar);
   const title = tr('Hors zone', 'خارج المنطقة');
   const radius = (await screen.repo.org()).settings.geofenceMeters;
   const fix = await screen.locator.current(GUARD_FIX_TIMEOUT_MS);
