@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState } from 'react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
 import { login } from '../data/session';
@@ -179,6 +179,19 @@ describe('the two sync blocks', () => {
     expect(await services.db.pendingCount()).toBe(1);
   });
 
+  test('a 426 to the first pull after a login replaces the busy login screen', async () => {
+    const phone = newPhone();
+    await show(phone);
+    await fireEvent.changeText(
+      await screen.findByTestId('login.phone', {}, LONG),
+      DEMO_LOGINS.vendeur.phone,
+    );
+    await fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
+    server.admin.failNext({ status: 426, error: 'app_outdated', path: '/sync/pull' });
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
+  });
+
   test('a 426 replaces everything by the update-required screen', async () => {
     const phone = newPhone();
     await loggedInBefore(phone);
@@ -207,4 +220,20 @@ test("a login on a fresh phone pulls and leads home; the livreur's language turn
   expect(await screen.findByTestId('setup.disclosureText', {}, LONG)).toBeTruthy();
   expect(services.locale.value).toBe('ar');
   expect(await services.db.getKv('lastPullServerTime')).toBeDefined();
+});
+
+test.each([
+  ['minimises the app while a shift is tracked', true, { minimized: 1, exited: 0 }],
+  ['closes the app without a tracked shift', false, { minimized: 0, exited: 1 }],
+])('back at the root %s', async (_name, running, expected) => {
+  const phone = newPhone();
+  await loggedInBefore(phone);
+  const services = await show(phone);
+  expect(await screen.findByTestId('home', {}, LONG)).toBeTruthy();
+  jest.spyOn(services.tracking, 'isRunning').mockResolvedValue(running);
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect({ minimized: phone.minimized, exited: phone.exited }).toEqual(expected);
 });

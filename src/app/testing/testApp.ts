@@ -25,6 +25,9 @@ export class TestPhone {
   readonly sim: SimDevice;
   readonly connectivity = new SimConnectivity();
   private running: { services: Services; stop: () => void }[] = [];
+  /** How many times the app asked to go to the background, and to close. */
+  minimized = 0;
+  exited = 0;
 
   constructor(
     public apiUrl: string,
@@ -51,8 +54,12 @@ export class TestPhone {
       scheduler: systemScheduler,
       fetch: nodeFetch,
       makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), phone.notifications),
-      minimizeApp: () => {},
-      exitApp: () => {},
+      minimizeApp: () => {
+        this.minimized++;
+      },
+      exitApp: () => {
+        this.exited++;
+      },
     };
   }
 
