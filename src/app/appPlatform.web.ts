@@ -31,12 +31,14 @@ export function appPlatform(): AppPlatform {
     defaultApiUrl: window.location.origin,
     clock: systemClock,
     scheduler: systemScheduler,
-    // The tracking task runs in the page, on its own connection to the same store.
-    makeTracking: ({ clock, scheduler }) =>
+    // The tracking task runs in the page itself. It borrows the app's connection: the
+    // browser's SQLite keeps no file locks between two connections of one page, so a
+    // second connection writing GPS points during an app transaction could lose writes.
+    makeTracking: ({ db, clock, scheduler }) =>
       new ForegroundTracking(
         simTrackingHost({
           facilities: phone,
-          openDb: () => AppDb.open(expoDriver(), clock),
+          openDb: () => borrowed(db),
           clock,
           scheduler,
         }),
@@ -45,4 +47,11 @@ export function appPlatform(): AppPlatform {
     minimizeApp: () => {},
     exitApp: () => {},
   };
+}
+
+/** The app's store for the page's tracking task, whose close leaves it open. */
+function borrowed(db: AppDb): AppDb {
+  const view = Object.create(db) as AppDb;
+  view.close = () => Promise.resolve();
+  return view;
 }
