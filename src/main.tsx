@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './ui/ScaledText';
 
 import type { AppPlatform } from './app/appPlatform.types';
 import { RovantaApp } from './app/RovantaApp';

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 import { LoginScreen } from '../screens/LoginScreen';

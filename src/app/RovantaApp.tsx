@@ -23,7 +23,6 @@ import { useHolder } from './observable';
 import { RootGate } from './RootGate';
 import type { AppScreenProps, RootStackParamList } from './routes';
 import type { Services } from './Services';
-import { TextScaleRule } from './textScaleRule';
 
 // Pages receive callbacks (the root gate's logout, the setup's completion); the stack is
 // neither persisted nor deep-linked, so nothing needs to be serialisable.
@@ -69,26 +68,24 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
     <AppScope services={services}>
       <SafeAreaProvider>
         <LocaleProvider locale={locale}>
-          <TextScaleRule>
-            <TopBarChipProvider chip={<SyncChip />}>
-              <NavigationContainer
-                ref={navigation}
-                theme={navigationTheme}
-                direction={locale === 'ar' ? 'rtl' : 'ltr'}
-                documentTitle={{ formatter: () => 'Rovanta' }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={RootGate} />
-                  <Stack.Screen name="Settings" component={SettingsPage} />
-                  <Stack.Screen name="Outbox" component={OutboxScreen} />
-                  <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
-                  <Stack.Screen name="Setup" component={SetupPage} />
-                  <Stack.Screen name="DevPanel" component={DevPanelScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <UiHost />
-            </TopBarChipProvider>
-          </TextScaleRule>
+          <TopBarChipProvider chip={<SyncChip />}>
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationTheme}
+              direction={locale === 'ar' ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => 'Rovanta' }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root" component={RootGate} />
+                <Stack.Screen name="Settings" component={SettingsPage} />
+                <Stack.Screen name="Outbox" component={OutboxScreen} />
+                <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
+                <Stack.Screen name="Setup" component={SetupPage} />
+                <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <UiHost />
+          </TopBarChipProvider>
         </LocaleProvider>
       </SafeAreaProvider>
     </AppScope>

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../ui/ScaledText';
 
 import type { OutboxData } from '../data/db/rows';
 import { algiersShort } from '../domain/dates';

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/ScaledText';
 
 import type { AppNavigation } from '../app/routes';
 import { useSyncSnapshot } from '../app/syncHooks';

@@ -1,13 +1,6 @@
 import React, { forwardRef, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Text, TextInput } from '../ui/ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 import { Icon, colors, useTheme, type IconName } from '../ui';

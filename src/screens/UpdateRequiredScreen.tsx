@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from '../ui/ScaledText';
 
 import { APP_VERSION } from '../data/api';
 import { useL10n } from '../l10n/LocaleProvider';

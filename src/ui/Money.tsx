@@ -1,5 +1,6 @@
 import React from 'react';
-import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Text } from './ScaledText';
 
 import { formatDA } from '../domain/money';
 

@@ -1,13 +1,6 @@
 import React, { useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Text, TextInput } from './ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 

@@ -1,6 +1,7 @@
 /** The home screen's display pieces: lines, banner, figures, objective bars and menu rows. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/ScaledText';
 
 import { useL10n } from '../../l10n/LocaleProvider';
 import {
