@@ -25,4 +25,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  {
+    // Text goes through the scaled wrapper so that the system text scale stays in 1.0–1.3.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/ScaledText.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from src/ui/ScaledText.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
