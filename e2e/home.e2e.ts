@@ -270,10 +270,17 @@ void describe('a shift', () => {
       await shot(page, 'home-fr-shift');
 
       // The agent walks about 110 m north in two steps; a minute later the task uploads.
+      // The task starts on its own; the walk begins once it listens to the positions, and
+      // the minute passes once both are stored on the phone (the page's clock is frozen).
+      await page.waitForFunction(() => window.__rovantaSim!.device.streams.length > 0);
       await page.evaluate(() => {
         const d = window.__rovantaSim!.device;
         d.moveTo({ lat: 36.7377, lng: 3.0865 });
         d.moveTo({ lat: 36.7382, lng: 3.0865 });
+      });
+      await page.waitForFunction(async () => {
+        const app = window.__rovantaApp as { db: { pendingPoints(): Promise<unknown[]> } };
+        return (await app.db.pendingPoints()).length >= 2;
       });
       await page.clock.fastForward(61_000);
       await until(

@@ -103,6 +103,16 @@ describe('track', () => {
     ]);
   });
 
+  test('two positions at one instant are both kept', async () => {
+    const at = '2025-03-10T09:00:00.000Z';
+    const body = { deviceId: 'and-6', points: [point(at), point(at, { lat: 36.7306 })] };
+    expect((await c.post('/track', body)).body.stored).toBe(2);
+    expect((await c.post('/track', body)).body.stored).toBe(0);
+    expect(server.admin.trackPoints({ deviceId: 'and-6' }).map((p) => p.lat)).toEqual([
+      36.7301, 36.7306,
+    ]);
+  });
+
   test('2 000 points go in one request; 2 001 are refused whole', async () => {
     const points = Array.from({ length: 2001 }, (_, i) =>
       point(new Date(Date.UTC(2025, 2, 10, 6) + i * 1000).toISOString()),

@@ -303,7 +303,9 @@ CREATE TABLE track_points (
   speed REAL,
   mock INTEGER NOT NULL,
   received_at TEXT NOT NULL,
-  UNIQUE (device_id, at)
+  -- A batch re-sent after a lost answer repeats its points exactly; two positions reported
+  -- at the same instant are both kept.
+  UNIQUE (device_id, at, lat, lng)
 );
 
 CREATE TABLE device_states (
