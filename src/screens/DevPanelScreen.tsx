@@ -9,9 +9,15 @@ import { useL10n } from '../l10n/LocaleProvider';
 import type { LocationPermission } from '../platform/location';
 import type { NotificationPermission } from '../platform/notifications';
 import type { SimDeviceState } from '../platform/sim/simDevice';
-import { AppScaffold, OutlinedButton, Panel, SectionTitle, colors, useTheme } from '../ui';
-
-import { TextField } from './TextField';
+import {
+  AppScaffold,
+  OutlinedButton,
+  Panel,
+  SectionTitle,
+  colors,
+  useTheme,
+  TextField,
+} from '../ui';
 
 /**
  * The web build's developer panel: sets the simulated phone (position, permissions,

@@ -7,10 +7,18 @@ import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { login, normalizePhone } from '../data/session';
 import { useL10n } from '../l10n/LocaleProvider';
-import { AppScaffold, Icon, Panel, PrimaryButton, TopBarAction, colors, useTheme } from '../ui';
+import {
+  AppScaffold,
+  Icon,
+  Panel,
+  PrimaryButton,
+  TopBarAction,
+  colors,
+  useTheme,
+  TextField,
+} from '../ui';
 
 import { isolateNumbers } from './bidi';
-import { TextField } from './TextField';
 
 export interface LoginScreenProps {
   /** The root gate's `afterLogin`; the screen stays, busy, until the gate replaces it. */
@@ -101,10 +109,10 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             submitBehavior="submit"
             onSubmitEditing={() => passwordRef.current?.focus()}
             error={phoneError}
-            inputStyle={styles.big}
+            large
           />
           <TextField
-            ref={passwordRef}
+            inputRef={passwordRef}
             testID="login.password"
             label={t.login.password}
             icon="lock"
@@ -116,7 +124,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
             error={passwordError}
-            inputStyle={styles.big}
+            large
           />
           {errorText !== undefined ? (
             <Panel testID="login.errorPanel" borderColor={colors.danger} style={styles.errorPanel}>
@@ -142,7 +150,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 24, alignItems: 'center' },
   form: { maxWidth: 480, width: '100%', gap: 20 },
   heading: { marginBottom: 4 },
-  big: { fontSize: 20, fontVariant: ['tabular-nums'] },
   errorPanel: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
   errorText: { flex: 1, color: colors.danger },
 });

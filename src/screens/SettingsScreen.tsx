@@ -19,10 +19,10 @@ import {
   themeFor,
   toast,
   useTheme,
+  TextField,
 } from '../ui';
 
 import { isolate } from './bidi';
-import { TextField } from './TextField';
 import { frenchSpacing } from './typography';
 
 export interface SettingsScreenProps {

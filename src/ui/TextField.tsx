@@ -23,8 +23,11 @@ export interface TextFieldProps extends Pick<
   | 'placeholder'
   | 'maxLength'
   | 'editable'
+  | 'textContentType'
+  | 'accessibilityLabel'
 > {
-  label: string;
+  /** Absent when a section title already names the field (give an accessibility label). */
+  label?: string;
   value: string;
   onChangeText: (text: string) => void;
   /** A leading icon in the secondary text colour. */
@@ -37,6 +40,8 @@ export interface TextFieldProps extends Pick<
   large?: boolean;
   testID?: string;
   inputRef?: React.Ref<TextInput>;
+  /** Called when the field loses the focus (after its own border change). */
+  onBlur?: () => void;
 }
 
 /**
@@ -53,6 +58,7 @@ export function TextField({
   large = false,
   testID,
   inputRef,
+  onBlur,
   ...inputProps
 }: TextFieldProps): React.JSX.Element {
   const theme = useTheme();
@@ -69,9 +75,11 @@ export function TextField({
           error !== undefined ? { borderColor: colors.danger } : null,
         ]}
       >
-        <Text style={[theme.font('regular'), styles.label]} numberOfLines={1}>
-          {label}
-        </Text>
+        {label !== undefined ? (
+          <Text style={[theme.font('regular'), styles.label]} numberOfLines={1}>
+            {label}
+          </Text>
+        ) : null}
         <View style={styles.row}>
           {icon ? <Icon name={icon} size={22} color={colors.textSecondary} /> : null}
           <TextInput
@@ -81,7 +89,10 @@ export function TextField({
             value={value}
             onChangeText={onChangeText}
             onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onBlur={() => {
+              setFocused(false);
+              onBlur?.();
+            }}
             placeholderTextColor={colors.textMuted}
             cursorColor={colors.accent}
             selectionColor={colors.accent}
