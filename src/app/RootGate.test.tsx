@@ -10,14 +10,6 @@ import { RovantaApp } from './RovantaApp';
 import type { Services } from './Services';
 import { TestPhone } from './testing/testApp';
 
-// The tracking task's phone environment loads the Android modules, which the test
-// environment does not have; these tests never start the task in a native host.
-jest.mock('../tracking/phoneEnv', () => ({
-  phoneTrackingEnv: () => {
-    throw new Error('no native host in tests');
-  },
-}));
-
 const READY: Partial<SimDeviceState> = {
   locationPermission: 'whileInUse',
   precise: true,

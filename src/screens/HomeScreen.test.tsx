@@ -8,14 +8,6 @@ import { TestPhone } from '../app/testing/testApp';
 import { login } from '../data/session';
 import type { SimDeviceState } from '../platform/sim/simDevice';
 
-// The tracking task's phone environment loads the Android modules, which the test
-// environment does not have; these tests never start the task in a native host.
-jest.mock('../tracking/phoneEnv', () => ({
-  phoneTrackingEnv: () => {
-    throw new Error('no native host in tests');
-  },
-}));
-
 const READY: Partial<SimDeviceState> = {
   locationPermission: 'whileInUse',
   precise: true,
