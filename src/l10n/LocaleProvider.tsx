@@ -1,5 +1,5 @@
-import React, { createContext, useContext, useMemo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { directionProps } from './direction';
 import { localizations, pick } from './index';
@@ -37,6 +37,12 @@ export interface LocaleProviderProps {
  */
 export function LocaleProvider({ locale, children }: LocaleProviderProps): React.JSX.Element {
   const value = useMemo(() => makeL10n(locale), [locale]);
+  // In the browser the page's language follows too, for screen readers and font choice.
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale;
+    }
+  }, [locale]);
   return (
     <L10nContext.Provider value={value}>
       <DirectionView rtl={value.rtl} style={styles.root} testID="l10n.root">
