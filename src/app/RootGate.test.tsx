@@ -164,11 +164,36 @@ describe('the two sync blocks', () => {
     const services = await show(phone);
     expect(await screen.findByTestId('home', {}, LONG)).toBeTruthy();
     await services.db.enqueue('op-kept', { id: 'x' }, 'expense.create');
+    const stopTracking = jest.spyOn(services.tracking, 'stop');
     server.admin.revokeTokens(DEMO_LOGINS.vendeur.userId);
     await act(() => services.sync.sync());
     expect(await screen.findByText('Session expirée, reconnectez-vous', {}, LONG)).toBeTruthy();
     expect(services.session.token).toBeUndefined();
+    expect(stopTracking).toHaveBeenCalled();
     expect(await services.db.pendingCount()).toBe(1);
+  });
+
+  test('a saved session refused while the start still checks the phone shows the expiry message', async () => {
+    const phone = newPhone();
+    await loggedInBefore(phone);
+    server.admin.revokeTokens(DEMO_LOGINS.vendeur.userId);
+    const services = await phone.start();
+    // The background sync's 401 lands while the setup check still waits on the phone.
+    const real = services.readiness.bind(services);
+    jest.spyOn(services, 'readiness').mockImplementation(async () => {
+      await new Promise<void>((resolve) => {
+        const { state } = services.sync;
+        const off = state.subscribe(() => {
+          if (state.block !== 'unauthorized') return;
+          off();
+          resolve();
+        });
+      });
+      return real();
+    });
+    await render(<RovantaApp services={services} />);
+    expect(await screen.findByTestId('login.phone', {}, LONG)).toBeTruthy();
+    expect(await screen.findByText('Session expirée, reconnectez-vous', {}, LONG)).toBeTruthy();
   });
 
   test('a 426 to the first pull after a login replaces the busy login screen', async () => {

@@ -108,7 +108,10 @@ export class GateController {
     sync.start();
     void this.s.reportReadiness();
     await this.checkSetup();
-    if (this.shown) this.set({ ready: true, loadFailed: false, loginMessage: undefined });
+    // A 401 may have ended the session while these steps ran (the background sync at a
+    // start): its expiry message is then what the login screen must show.
+    const message = session.loggedIn ? undefined : this.f.loginMessage;
+    if (this.shown) this.set({ ready: true, loadFailed: false, loginMessage: message });
   }
 
   /** Sends an agent whose phone is not ready to the setup; never clears `needsSetup`. */
