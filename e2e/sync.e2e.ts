@@ -116,7 +116,12 @@ void test('the sync chip: up to date, waiting operations (even offline), offline
     await context.setOffline(true);
     await page.evaluate(() => (window.__rovantaApp as AppHandle).sync.sync().catch(() => {}));
     await textIs(page, 'syncChip.text', 'Hors ligne');
+    // Back online: one exchange clears the offline state before the next step measures one.
     await context.setOffline(false);
+    await page.evaluate(() => (window.__rovantaApp as AppHandle).sync.sync());
+    await page.waitForFunction(() =>
+      /^À jour/.test(document.querySelector('[data-testid="syncChip.text"]')?.textContent ?? ''),
+    );
 
     // A slow pull keeps the exchange running: the chip and the outbox button say so.
     let release: () => void = () => {};
