@@ -192,14 +192,22 @@ function shiftOf(ctx: OpContext, id: string): ShiftRow | undefined {
   return row;
 }
 
-export function shiftStart(ctx: OpContext, r: PayloadReader): undefined {
+/** Columns of one end of a shift: fixed texts, never from the request. */
+const SHIFT_EDGE = {
+  start: { at: 'started_at', lat: 'start_lat', lng: 'start_lng' },
+  end: { at: 'ended_at', lat: 'end_lat', lng: 'end_lng' },
+} as const;
+
+/** One end of a shift; the other end may not have arrived (or may never arrive). */
+function shiftEdge(ctx: OpContext, r: PayloadReader, edge: keyof typeof SHIFT_EDGE): undefined {
+  const c = SHIFT_EDGE[edge];
   const id = r.id('id');
   const { at } = r.at();
   const pos = r.position();
   if (shiftOf(ctx, id)) {
     run(
       ctx.db,
-      'UPDATE shifts SET started_at = ?, start_lat = ?, start_lng = ? WHERE id = ?',
+      `UPDATE shifts SET ${c.at} = ?, ${c.lat} = ?, ${c.lng} = ? WHERE id = ?`,
       at,
       pos.lat,
       pos.lng,
@@ -208,7 +216,7 @@ export function shiftStart(ctx: OpContext, r: PayloadReader): undefined {
   } else {
     run(
       ctx.db,
-      'INSERT INTO shifts (id, user_id, device_id, started_at, start_lat, start_lng) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO shifts (id, user_id, device_id, ${c.at}, ${c.lat}, ${c.lng}) VALUES (?, ?, ?, ?, ?, ?)`,
       id,
       ctx.user.id,
       ctx.deviceId,
@@ -220,31 +228,10 @@ export function shiftStart(ctx: OpContext, r: PayloadReader): undefined {
   return undefined;
 }
 
-/** The end of a shift; its start may not have arrived (or may never arrive). */
+export function shiftStart(ctx: OpContext, r: PayloadReader): undefined {
+  return shiftEdge(ctx, r, 'start');
+}
+
 export function shiftEnd(ctx: OpContext, r: PayloadReader): undefined {
-  const id = r.id('id');
-  const { at } = r.at();
-  const pos = r.position();
-  if (shiftOf(ctx, id)) {
-    run(
-      ctx.db,
-      'UPDATE shifts SET ended_at = ?, end_lat = ?, end_lng = ? WHERE id = ?',
-      at,
-      pos.lat,
-      pos.lng,
-      id,
-    );
-  } else {
-    run(
-      ctx.db,
-      'INSERT INTO shifts (id, user_id, device_id, ended_at, end_lat, end_lng) VALUES (?, ?, ?, ?, ?, ?)',
-      id,
-      ctx.user.id,
-      ctx.deviceId,
-      at,
-      pos.lat,
-      pos.lng,
-    );
-  }
-  return undefined;
+  return shiftEdge(ctx, r, 'end');
 }
