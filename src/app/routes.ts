@@ -18,6 +18,23 @@ export type RootStackParamList = {
   /** The setup checklist opened over the home screen; `onDone` gets the last measurement. */
   Setup: { onDone?: (readiness: Readiness) => void } | undefined;
   DevPanel: undefined;
+  /** Today's circuit (`allClients` false) or the client directory (true). */
+  Tournee: { allClients: boolean };
+  Client: { clientId: string };
+  /** A sale, an order or a return for one client; the receipt replaces it once saved. */
+  DocumentEditor: { docType: 'sale' | 'order' | 'return'; clientId: string };
+  /** One saved document (a `local_docs` id). */
+  Receipt: { docId: string };
+  Payment: { clientId: string };
+  Deliveries: undefined;
+  /** One pending delivery, by its id; the receipt replaces it once completed. */
+  Delivery: { deliveryId: string };
+  VanStock: undefined;
+  LoadRequest: undefined;
+  Expense: undefined;
+  EndOfDay: undefined;
+  NewClient: undefined;
+  QrScan: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
