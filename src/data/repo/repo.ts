@@ -58,8 +58,10 @@ export type * from './types';
 export class Repo {
   private readonly core: RepoCore;
 
+  // The store stays private: screens and services read and write through the methods below,
+  // so that no SQL and no table layout leaks above the repository.
   constructor(
-    readonly db: AppDb,
+    private readonly db: AppDb,
     private readonly onChange: () => void = () => {},
     private readonly clock: Clock = systemClock,
     newId: () => string = randomUuid,
@@ -266,5 +268,10 @@ export class Repo {
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
     return outbox.outboxAll(this.db.sql);
+  }
+
+  /** Every client made on this phone, as its queued operation (whatever became of it). */
+  newClientOps(): Promise<OutboxData[]> {
+    return outbox.opsOfType(this.db.sql, 'client.create');
   }
 }
