@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
-import { loginMessages } from '../src/data/loginMessages';
+import type { LoginFailure } from '../src/data/loginMessages';
+import { AppLocalizationsFr } from '../src/l10n';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
 import { builtinCommands, loadCommands, main } from './agent';
 import { type AgentServices, buildAgentServices } from './agentServices';
@@ -139,7 +140,7 @@ describe('login through the agent services', () => {
 });
 
 describe('login error messages', () => {
-  const fr = (k: keyof typeof loginMessages) => loginMessages[k].fr;
+  const fr = (k: LoginFailure) => AppLocalizationsFr.loginErrors[k];
 
   test('wrong password: "Téléphone ou mot de passe incorrect"', async () => {
     const s = await phone();
@@ -163,7 +164,7 @@ describe('login error messages', () => {
     expect(last).toMatchObject({ message: 'Trop de tentatives, réessayez dans une minute' });
   });
 
-  test.each<[string, number, string | undefined, keyof typeof loginMessages]>([
+  test.each<[string, number, string | undefined, LoginFailure]>([
     ['403 with another code', 403, 'forbidden', 'invalidCredentials'],
     ['400 without a code', 400, undefined, 'invalidCredentials'],
     ['500', 500, 'server_error', 'serverError'],
