@@ -237,7 +237,7 @@ function HomeContent({
         }
         hours={t.home.workHours(org.settings.workStart, org.settings.workEnd)}
       />
-      {reasons ? <LimitedBanner reasons={reasons} onPress={onBanner} /> : null}
+      {reasons ? <LimitedBanner reasons={reasons} onPressed={onBanner} /> : null}
       <Panel testID="home.figures">
         <Metric testID="home.sales" label={t.home.sales} value={{ amount: totals.sales }} main />
         <Divider />
@@ -271,7 +271,7 @@ function HomeContent({
               icon={e.icon}
               label={t.home.menu[e.key]}
               count={countText(e.key)}
-              onPress={() => onMenu(e.open)}
+              onPressed={() => onMenu(e.open)}
             />
           </React.Fragment>
         ))}
