@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
 import type { GateHomeProps } from '../app/home';
 import type { AppNavigation } from '../app/routes';
+import { openForResult } from '../app/screenResult';
 import { useSyncReloadingSource } from '../app/syncHooks';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
@@ -15,13 +15,13 @@ import {
   confirmDialog,
   Divider,
   failureText,
-  OutlinedButton,
+  LoadFailedView,
+  LoadingView,
   Panel,
   PrimaryButton,
   SectionTitle,
   toast,
   useReloading,
-  useTheme,
 } from '../ui';
 
 import { type HomeData, loadHome, NoProfileError } from './home/homeLoad';
@@ -45,7 +45,6 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
   const { t } = useL10n();
-  const theme = useTheme();
   const source = useSyncReloadingSource();
   const loader = useCallback(() => loadHome(services), [services]);
   const { data, error, retry } = useReloading(loader, source.subscribe, source.version);
@@ -54,47 +53,19 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
   const mounted = useRef(true);
   // A press while a start or end runs (before `busy` shows, or during the setup) does nothing.
   const running = useRef(false);
-  const cleanups = useRef(new Set<() => void>());
 
   useEffect(() => {
     mounted.current = true;
-    const pending = cleanups.current;
     return () => {
       mounted.current = false;
-      for (const c of [...pending]) c();
     };
   }, []);
-
-  /** Opens the setup over the home screen; true once it reports done (it is then closed). */
-  const openSetup = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        let settled = false;
-        const finish = (done: boolean): void => {
-          if (settled) return;
-          settled = true;
-          unsubscribe();
-          cleanups.current.delete(cancel);
-          resolve(done);
-        };
-        const cancel = (): void => finish(false);
-        // Back on the home screen without "Continuer": the agent left the setup.
-        const unsubscribe = navigation.addListener('focus', cancel);
-        cleanups.current.add(cancel);
-        navigation.navigate('Setup', {
-          onDone: () => {
-            finish(true);
-            navigation.popTo('Root');
-          },
-        });
-      }),
-    [navigation],
-  );
 
   const shiftScreen: ShiftScreen = {
     isOpen: () => mounted.current,
     setBusy,
-    openSetup,
+    // True once the agent pressed "Continuer" there (the setup then closes itself).
+    openSetup: async () => (await openForResult(navigation, 'Setup', {})) !== undefined,
     confirm: (message, title, ok) => confirmDialog(message, title, ok),
     toast,
     // The language in force at the moment of asking (the notification texts are fixed then).
@@ -130,37 +101,26 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
   };
 
   const openBannerSetup = (): void => {
-    navigation.navigate('Setup', { onDone: () => navigation.popTo('Root') });
+    navigation.navigate('Setup');
   };
 
+  // The data stay in the bottom bar's button too, so the screen reads them through the
+  // loader's hook and draws the loader's own waiting and failure views.
   let body: React.ReactNode;
   if (error !== undefined) {
     body = (
-      <View testID="home.failed" style={styles.centre}>
-        <Text testID="home.error" style={[theme.text.bodyLarge, styles.centreText]}>
-          {error instanceof NoProfileError
+      <LoadFailedView
+        idPrefix="home"
+        text={
+          error instanceof NoProfileError
             ? t.common.loadFailed
-            : failureText(error, t.common.loadFailed)}
-        </Text>
-        <OutlinedButton
-          testID="home.retry"
-          label={t.common.retry}
-          icon="refresh"
-          onPressed={retry}
-        />
-      </View>
+            : failureText(error, t.common.loadFailed)
+        }
+        onRetry={retry}
+      />
     );
   } else if (data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="home.loading"
-          accessibilityLabel={t.common.loading}
-          size="large"
-          color={colors.accent}
-        />
-      </View>
-    );
+    body = <LoadingView testID="home.loading" />;
   } else {
     body = (
       <HomeContent
@@ -282,6 +242,4 @@ function HomeContent({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  centreText: { textAlign: 'center' },
 });
