@@ -16,6 +16,7 @@ import { SyncService } from '../src/data/syncService';
 import type { Locale } from '../src/l10n/types';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
 import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
+import { bestEffort } from '../src/domain/bestEffort';
 
 export interface AgentServicesOptions {
   /** Folder of the database file and the secure store file; created when missing. */
@@ -95,7 +96,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
       () => {
         if (!sync) return;
         sync.state.changed();
-        void sync.refreshCounters().catch(() => undefined);
+        void bestEffort(sync.refreshCounters(), 'the counters are read again after every step');
         sync.pushSoon();
       },
       clock,
@@ -103,8 +104,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
     sync = new SyncService({ api, db, repo, session, clock, scheduler });
     const syncService = sync;
 
-    const locale = async (): Promise<Locale> =>
-      (await db.getKv('locale')) === 'ar' ? 'ar' : 'fr';
+    const locale = async (): Promise<Locale> => ((await db.getKv('locale')) === 'ar' ? 'ar' : 'fr');
     const setLocale = (code: Locale) => db.setKv('locale', code);
 
     return {
@@ -149,7 +149,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
       },
     };
   } catch (e) {
-    await db.close().catch(() => undefined);
+    await bestEffort(db.close(), 'the opening failure is the one to report');
     throw e;
   }
 }

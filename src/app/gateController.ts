@@ -7,6 +7,7 @@ import { localizations } from '../l10n';
 import { requiredOk } from '../services/readiness';
 
 import type { Services } from './Services';
+import { bestEffort } from '../domain/bestEffort';
 
 export type GateView = 'updateRequired' | 'loading' | 'login' | 'loadError' | 'setup' | 'home';
 
@@ -103,7 +104,7 @@ export class GateController {
       }
     } else {
       // The home screen opens at once on the stored data; a failure lands in the sync state.
-      sync.sync().catch(() => {});
+      void bestEffort(sync.sync(), 'the sync chip shows the failure');
     }
     sync.start();
     void this.s.reportReadiness();
@@ -125,7 +126,7 @@ export class GateController {
   /** The app came back to the foreground: a permission withdrawn meanwhile sends to the setup. */
   onForeground(): void {
     if (this.s.session.loggedIn && this.f.ready && !this.f.needsSetup) {
-      this.checkSetup().catch(() => {});
+      void bestEffort(this.checkSetup(), 'the next return to the front checks again');
     }
   }
 
@@ -133,10 +134,10 @@ export class GateController {
     const { sync, session, api, tracking } = this.s;
     const block = sync.state.block;
     if (block === 'unauthorized' && session.loggedIn) {
-      session.clearToken().catch(() => {});
+      void bestEffort(session.clearToken(), 'the server refuses the old token anyway');
       api.token = undefined;
       sync.stop();
-      tracking.stop().catch(() => {});
+      void bestEffort(tracking.stop(), 'the tracking task stops itself once its token is refused');
       const message = localizations(this.s.locale.value).gate.sessionExpired;
       this.set({ loginMessage: message, loginEpoch: this.f.loginEpoch + 1 });
       return;

@@ -7,6 +7,7 @@ import type { GateHomeProps } from '../app/home';
 import type { AppNavigation } from '../app/routes';
 import { openForResult } from '../app/screenResult';
 import { useSyncReloadingSource } from '../app/syncHooks';
+import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
@@ -35,7 +36,7 @@ import {
   UserLine,
 } from './home/HomeParts';
 import { visibleMenu } from './home/menu';
-import { endShift, type ShiftScreen, startShift } from './home/shiftActions';
+import { endShift, type ShiftScreen, ShiftWriteError, startShift } from './home/shiftActions';
 
 /**
  * The agent's day at a glance and the hub of the app: who works, whether the shift runs,
@@ -78,10 +79,11 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
     const action = d.shift
       ? endShift(services, shiftScreen)
       : startShift(services, shiftScreen, d.org.settings);
-    action
-      .catch(() => {
-        // A store failure leaves the button idle and the data as they were: the agent may
-        // simply press again. The system keeps no log.
+    void action
+      .catch((e: unknown) => {
+        // The store refused the shift's write: nothing was recorded, the button is idle
+        // again and the agent may simply press again. Anything else is a fault and surfaces.
+        if (!(e instanceof ShiftWriteError)) throw e;
       })
       .finally(() => {
         running.current = false;
@@ -90,14 +92,9 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
 
   const onRefresh = (): void => {
     setRefreshing(true);
-    services.sync
-      .sync()
-      .catch(() => {
-        // The sync chip shows what went wrong.
-      })
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+    void bestEffort(services.sync.sync(), 'the sync chip shows the failure').finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
   };
 
   const openBannerSetup = (): void => {
