@@ -12,6 +12,7 @@ import type { SimForegroundHost } from '../../platform/sim/simForegroundHost';
 import { simTrackingHost } from '../simHost';
 import type { TrackingEnv } from '../trackingHandler';
 import { ForegroundTracking, type TrackingConfig } from '../trackingService';
+import { algiers as algiersAt } from '../../testing/helpers';
 
 export const TEXTS = {
   notifTitle: 'Rovanta — tournée en cours',
@@ -46,7 +47,7 @@ export interface TrackingFixture {
 
 /** `hms` is Algiers wall-clock time on 20 December 2026. */
 export function algiers(hms: string): Date {
-  return new Date(`2026-12-20T${hms}+01:00`);
+  return algiersAt(`2026-12-20T${hms}`);
 }
 
 export async function trackingFixture(
