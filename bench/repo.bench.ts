@@ -7,10 +7,9 @@
 //   document row and one outbox row.
 // Each case reports the median of several runs.
 import { mkdtempSync, rmSync } from 'fs';
+import { sql } from 'kysely';
 import { tmpdir } from 'os';
 import { join } from 'path';
-
-import { sql } from 'kysely';
 
 import { AppDb, type NewClient } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';

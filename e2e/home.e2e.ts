@@ -6,12 +6,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { Client } from '../server/test/helpers';
+import { document, visit } from '../server/test/ops';
 import { algiersDay, algiersWeekday, workingDaysBetween } from '../src/domain/dates';
 import { formatDA } from '../src/domain/money';
 import type { SimDeviceState } from '../src/platform/sim/simDevice';
 import { until as pollUntil } from '../src/testing/helpers';
-import { Client } from '../server/test/helpers';
-import { document, visit } from '../server/test/ops';
 
 import { phoneContext } from './browser';
 import {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
 import type { LoginFailure } from '../src/data/loginMessages';
-import { AppLocalizationsFr } from '../src/l10n';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
+import { AppLocalizationsFr } from '../src/l10n';
 import { builtinCommands, loadCommands, main } from './agent';
 import { type AgentServices, buildAgentServices } from './agentServices';
 

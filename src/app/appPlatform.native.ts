@@ -6,9 +6,9 @@ import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
+import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { platformSecureStore } from '../platform/secureStore.native';
 
-import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { ForegroundTracking } from '../tracking/trackingService';
 
 import type { AppPlatform } from './appPlatform.types';

@@ -3,11 +3,11 @@
  * home, update required), the steps after a login or a start with a saved session, the
  * reaction to the two sync blocks, and the logout.
  */
+import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { requiredOk } from '../services/readiness';
 
 import type { Services } from './Services';
-import { bestEffort } from '../domain/bestEffort';
 
 export type GateView = 'updateRequired' | 'loading' | 'login' | 'loadError' | 'setup' | 'home';
 

@@ -3,6 +3,7 @@
  * on one chain, one after the other, so the server sees operations in the order they were
  * recorded and a pull never interleaves with a push.
  */
+import { bestEffort } from '../domain/bestEffort';
 import {
   type Clock,
   type Scheduler,
@@ -18,7 +19,6 @@ import { applyVerdicts, parsePushAnswer } from './pushAnswer';
 import type { PullData } from './repo/pullAnswer';
 import type { Session } from './session';
 import { SyncState } from './syncState';
-import { bestEffort } from '../domain/bestEffort';
 
 export { type SyncBlock, type SyncListener, type SyncSnapshot, SyncState } from './syncState';
 

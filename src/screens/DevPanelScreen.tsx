@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import type { AppNavigation } from '../app/routes';
 import { type LocationSource, webSim } from '../app/webSim';
@@ -18,6 +17,7 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 /** The panel's name, also the settings screen's entry to it. */
 export function devPanelTitle(tr: L10n['tr']): string {

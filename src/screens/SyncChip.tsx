@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import type { AppNavigation } from '../app/routes';
 import { useSyncSnapshot } from '../app/syncHooks';
 import { useL10n } from '../l10n/LocaleProvider';
 import { colors, useTheme, withAlpha } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { syncChipStatus } from './syncChipStatus';
 

@@ -1,5 +1,5 @@
-import { afterWorkEnd, inWorkWindow, shouldResume, tickAction } from './trackRules';
 import { algiers } from '../testing/helpers';
+import { afterWorkEnd, inWorkWindow, shouldResume, tickAction } from './trackRules';
 
 /** An instant given as Algiers wall-clock time on one fixed day (UTC+1 all year). */
 const alg = (hms: string) => algiers(`2026-12-20T${hms}`);

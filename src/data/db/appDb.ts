@@ -31,6 +31,8 @@ import {
   sectorMap,
   vanStockMap,
 } from './mappers';
+import * as outboxOps from './outbox';
+import type { OpType } from './outbox';
 import type {
   Category,
   CategoryPrice,
@@ -70,8 +72,6 @@ import type {
   Tables,
   VanStockData,
 } from './rows';
-import * as outboxOps from './outbox';
-import type { OpType } from './outbox';
 import { prepareDatabase, type RawExec, tableNames } from './schema';
 import { type Executor, maxBindVariables, Table } from './table';
 

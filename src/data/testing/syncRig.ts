@@ -1,6 +1,6 @@
 // A sync service over a real SQLite file and real HTTP, with time driven by the test.
-import { ManualTime } from '../../platform/sim/manualTime';
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
+import { ManualTime } from '../../platform/sim/manualTime';
 import { ApiClient, type FetchLike } from '../api';
 import type { AppDb } from '../db/appDb';
 import type { OpType } from '../db/outbox';

@@ -1,5 +1,5 @@
-import { Profile } from '../../data/models';
 import { handBack } from '../../app/screenResult';
+import { Profile } from '../../data/models';
 import { MENU, visibleMenu } from './menu';
 
 describe('home menu table', () => {

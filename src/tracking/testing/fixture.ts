@@ -9,10 +9,10 @@ import { isoUtc } from '../../domain/dates';
 import { ManualTime } from '../../platform/sim/manualTime';
 import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
 import type { SimForegroundHost } from '../../platform/sim/simForegroundHost';
+import { algiers as algiersAt } from '../../testing/helpers';
 import { simTrackingHost } from '../simHost';
 import type { TrackingEnv } from '../trackingHandler';
 import { ForegroundTracking, type TrackingConfig } from '../trackingService';
-import { algiers as algiersAt } from '../../testing/helpers';
 
 export const TEXTS = {
   notifTitle: 'Rovanta — tournée en cours',
