@@ -18,7 +18,15 @@ const out = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'rovanta-bundle-'));
 
 execFileSync(
   process.execPath,
-  [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
+  [
+    require.resolve('expo/bin/cli'),
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    out,
+    '--source-maps',
+  ],
   { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
 );
 
