@@ -12,6 +12,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { allOps } from '../src/data/db/outbox';
 import { localIsoText } from '../src/data/syncService';
 import {
   type AgentCommand,
@@ -83,7 +84,7 @@ export const builtinCommands: AgentCommands = {
   },
 
   async outbox(svc) {
-    const rows = await svc.db.outbox.all();
+    const rows = await allOps(svc.db.sql);
     if (rows.length === 0) svc.out('outbox empty');
     for (const r of rows) {
       const extra = [
