@@ -104,6 +104,12 @@ export const builtinCommands: AgentCommands = {
     await svc.logout();
     svc.out('logged out (local data kept)');
   },
+
+  async run(svc, args) {
+    const [file] = args;
+    if (file === undefined || args.length !== 1) throw new AgentError('usage: run FILE');
+    await runScript(svc, await loadCommands(), file);
+  },
 };
 
 /** The words of one script line: blanks separate them, "double quotes" group them. */
@@ -145,23 +151,11 @@ async function runScript(svc: AgentServices, commands: AgentCommands, file: stri
 /** The built-in commands, plus those of tools/agentOps.ts when present (built-ins win). */
 export async function loadCommands(dir: string = __dirname): Promise<AgentCommands> {
   const file = join(dir, 'agentOps.ts');
-  if (!existsSync(file)) return withScripts(builtinCommands);
+  if (!existsSync(file)) return builtinCommands;
   // require, not import(): it loads .ts alike under tsx and under Jest.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const mod = require(file) as { commands?: AgentCommands };
-  return withScripts({ ...(mod.commands ?? {}), ...builtinCommands });
-}
-
-function withScripts(commands: AgentCommands): AgentCommands {
-  const all: AgentCommands = {
-    ...commands,
-    async run(svc, args) {
-      const [file] = args;
-      if (file === undefined || args.length !== 1) throw new AgentError('usage: run FILE');
-      await runScript(svc, all, file);
-    },
-  };
-  return all;
+  return { ...(mod.commands ?? {}), ...builtinCommands };
 }
 
 export interface AgentArgs {

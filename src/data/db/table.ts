@@ -1,6 +1,7 @@
 // A typed table over one Kysely executor (the database or an open transaction).
 import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 
+import type { QueryRun } from './heldConnection';
 import { encode, type SqlValue, type TableMap } from './mappers';
 import type { Tables } from './rows';
 
@@ -18,6 +19,8 @@ export class Table<Row, New = Row, Key = never> {
     private readonly db: Executor,
     readonly map: TableMap<Row>,
     private readonly keyFilter: (key: Key) => Partial<Row>,
+    /** How the batched writes run (see heldConnection.ts). */
+    private readonly run: QueryRun = (q) => db.executeQuery(q),
   ) {}
 
   /** Every row, in storage (insertion) order. */
@@ -159,7 +162,7 @@ export class Table<Row, New = Row, Key = never> {
         }
       }
       const text = this.insertText(used, mask, rows, upsert);
-      await this.db.executeQuery(CompiledQuery.raw(text, params));
+      await this.run(CompiledQuery.raw(text, params));
     }
   }
 
