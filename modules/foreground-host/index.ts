@@ -57,10 +57,10 @@ export interface ForegroundHostBridge {
    * with the options it has when null; false when none runs.
    */
   restart(options: NativeHostOptions | null): Promise<boolean>;
-  /** With `run`: only while that run is the current one (a late call of an ended run is dropped). */
-  updateNotification(title: string, text: string, run?: number): Promise<boolean>;
-  /** With `run`: only when that run is the current one. False when nothing was stopped. */
-  stop(run?: number): Promise<boolean>;
+  /** With a `run`: only while that run is the current one (a late call of an ended run is dropped). */
+  updateNotification(title: string, text: string, run: number | null): Promise<boolean>;
+  /** With a `run`: only when that run is the current one. False when nothing was stopped. */
+  stop(run: number | null): Promise<boolean>;
   /** The store shared with the task; each value is JSON text. */
   saveData(key: string, json: string): Promise<void>;
   getAllData(): Promise<Record<string, string>>;

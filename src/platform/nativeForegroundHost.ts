@@ -91,10 +91,10 @@ export class NativeForegroundHost<Env> implements ForegroundHost<Env> {
   }
 
   updateNotification(title: string, text: string): Promise<boolean> {
-    return this.bridge.updateNotification(title, text);
+    return this.bridge.updateNotification(title, text, null);
   }
 
   stop(): Promise<boolean> {
-    return this.bridge.stop();
+    return this.bridge.stop(null);
   }
 }

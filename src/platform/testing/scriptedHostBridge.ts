@@ -64,15 +64,15 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
     return Promise.resolve(true);
   }
 
-  updateNotification(title: string, text: string, run?: number): Promise<boolean> {
-    if (!this.running || (run !== undefined && run !== this.run)) return Promise.resolve(false);
+  updateNotification(title: string, text: string, run: number | null): Promise<boolean> {
+    if (!this.running || (run !== null && run !== this.run)) return Promise.resolve(false);
     this.notification = { title, text };
     return Promise.resolve(true);
   }
 
-  stop(run?: number): Promise<boolean> {
-    this.calls.push(run === undefined ? 'stop' : `stop:${run}`);
-    if (!this.running || (run !== undefined && run !== this.run)) return Promise.resolve(false);
+  stop(run: number | null): Promise<boolean> {
+    this.calls.push(run === null ? 'stop' : `stop:${run}`);
+    if (!this.running || (run !== null && run !== this.run)) return Promise.resolve(false);
     this.end();
     this.active = false;
     return Promise.resolve(true);

@@ -1,0 +1,56 @@
+package dz.rovanta.foregroundhost
+
+import android.content.Context
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * The module the app calls (modules/foreground-host/index.ts). Calls that touch the
+ * service run on the main thread, where the service lives.
+ */
+class ForegroundHostModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("RovantaForegroundHost")
+
+    AsyncFunction("isRunning") {
+      ShiftService.isRunning()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("start") { request: StartRecord ->
+      ShiftService.startByApp(context.applicationContext, request.toConfig())
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("restart") { options: OptionsRecord? ->
+      ShiftService.restart(options?.toOptions())
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("updateNotification") { title: String, text: String, run: Int? ->
+      ShiftService.updateNotification(title, text, run)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stop") { run: Int? ->
+      ShiftService.stop(run)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("saveData") { key: String, json: String ->
+      HostPrefs.saveData(context, key, json)
+    }
+
+    AsyncFunction("getAllData") {
+      HostPrefs.allData(context)
+    }
+
+    // The back action at the root while a shift is tracked: the app goes to the back and
+    // the service goes on, instead of the activity being finished.
+    Function("minimizeApp") {
+      val activity = appContext.currentActivity ?: return@Function false
+      activity.runOnUiThread { activity.moveTaskToBack(true) }
+      true
+    }
+  }
+}
