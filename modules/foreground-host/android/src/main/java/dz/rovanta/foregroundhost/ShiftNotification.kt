@@ -29,7 +29,9 @@ internal object ShiftNotification {
     val builder = NotificationCompat.Builder(context, o.channelId)
       .setContentTitle(title)
       .setContentText(text)
-      .setSmallIcon(context.applicationInfo.icon)
+      // A plain vector of the module: an adaptive launcher icon is refused as a small
+      // icon on some Android 8 phones.
+      .setSmallIcon(R.drawable.rovanta_shift_notification)
       .setOngoing(true)
       .setOnlyAlertOnce(o.onlyAlertOnce)
       .setShowWhen(o.showWhen)

@@ -54,6 +54,16 @@ class ShiftService : Service() {
       stopSelf()
       return START_NOT_STICKY
     }
+    if (stopAsked && run == null) {
+      // Stopped before it had begun. Android still wants the notification once.
+      stopAsked = false
+      HostPrefs.setActive(this, false)
+      if (enterForeground(saved, saved.notificationTitle, saved.notificationText)) {
+        ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
+      }
+      stopSelf()
+      return START_NOT_STICKY
+    }
     val current = run
     if (current != null) {
       // Already running: only answer the system's demand for the notification.
@@ -196,6 +206,9 @@ class ShiftService : Service() {
     /** Asked to start, and its first start command not yet handled. */
     private var pendingStart = false
 
+    /** A stop by the app that came while the start was pending. */
+    private var stopAsked = false
+
     fun isRunning(): Boolean = pendingStart || instance?.run != null
 
     /** A start by the app: false when it already runs or the system refused. */
@@ -216,7 +229,16 @@ class ShiftService : Service() {
 
     fun restart(options: HostOptions?): Boolean = instance?.restartRun(options) ?: false
 
-    fun stop(run: Int?): Boolean = instance?.stopRun(run) ?: false
+    fun stop(run: Int?): Boolean {
+      val live = instance
+      if (live != null && live.run != null) return live.stopRun(run)
+      if (pendingStart && run == null) {
+        pendingStart = false
+        stopAsked = true
+        return true
+      }
+      return false
+    }
 
     fun updateNotification(title: String, text: String, run: Int?): Boolean =
       instance?.updateNotification(title, text, run) ?: false
@@ -224,6 +246,7 @@ class ShiftService : Service() {
     private fun launch(context: Context, action: String): Boolean {
       val intent = Intent(context, ShiftService::class.java).setAction(action)
       pendingStart = true
+      stopAsked = false
       return try {
         ContextCompat.startForegroundService(context, intent)
         true

@@ -60,8 +60,8 @@ class TaskEventService : HeadlessJsTaskService() {
         .putExtra(EXTRA_EVENT, event)
         .putExtra(EXTRA_RUN, run)
         .putExtra(EXTRA_BY_SYSTEM, bySystem)
+      // React Native holds its own wake lock while the task runs.
       try {
-        acquireWakeLockNow(context)
         context.startService(intent)
       } catch (e: IllegalStateException) {
         Log.w(TAG, "could not hand the $event event to the task", e)
