@@ -66,6 +66,39 @@ export interface ForegroundHostBridge {
   getAllData(): Promise<Record<string, string>>;
   /** Sends the app's task to the back; false when there is no activity to move. */
   minimizeApp(): boolean;
+  /**
+   * A position stream of the host's own, for the task: it goes on while the screens are in
+   * the background. Fixes and failures arrive as `position` and `positionError` events.
+   */
+  watchPositions(
+    options: NativeStreamOptions,
+  ): Promise<{ watchId: number } | { error: 'permission' | 'unavailable' }>;
+  clearWatch(watchId: number): Promise<void>;
+  addListener<E extends keyof HostEvents>(event: E, listener: HostEvents[E]): { remove(): void };
+}
+
+export interface NativeStreamOptions {
+  intervalMs: number;
+  distanceM: number;
+  /** The GPS itself instead of the platform's fused provider. */
+  forceLocationManager: boolean;
+}
+
+export interface NativeFix {
+  watchId: number;
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  speed: number | null;
+  /** Milliseconds since 1970, UTC. */
+  timestamp: number;
+  mock: boolean;
+}
+
+export interface HostEvents {
+  position: (fix: NativeFix) => void;
+  /** `serviceOff`: the provider was switched off. */
+  positionError: (error: { watchId: number; reason: string }) => void;
 }
 
 /** The native module, or null in a build without it (web, tests, Expo Go). */

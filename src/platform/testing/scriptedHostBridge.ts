@@ -1,8 +1,10 @@
 import type {
   ForegroundHostBridge,
+  HostEvents,
   HostTaskEvent,
   NativeHostOptions,
   NativeStartRequest,
+  NativeStreamOptions,
 } from '../../../modules/foreground-host';
 import type { Scheduler, TimerHandle } from '../clock';
 
@@ -90,6 +92,47 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
   minimizeApp(): boolean {
     this.minimized++;
     return true;
+  }
+
+  /** The host's position streams that are open, by id. */
+  readonly watches = new Map<number, NativeStreamOptions>();
+  /** What the next `watchPositions` answers instead of a stream, when set. */
+  refuseWatch: 'permission' | 'unavailable' | undefined;
+  private nextWatch = 1;
+  private readonly listeners: { [E in keyof HostEvents]: Set<HostEvents[E]> } = {
+    position: new Set(),
+    positionError: new Set(),
+  };
+
+  watchPositions(
+    options: NativeStreamOptions,
+  ): Promise<{ watchId: number } | { error: 'permission' | 'unavailable' }> {
+    if (this.refuseWatch) return Promise.resolve({ error: this.refuseWatch });
+    const watchId = this.nextWatch++;
+    this.watches.set(watchId, options);
+    return Promise.resolve({ watchId });
+  }
+
+  clearWatch(watchId: number): Promise<void> {
+    this.watches.delete(watchId);
+    return Promise.resolve();
+  }
+
+  addListener<E extends keyof HostEvents>(event: E, listener: HostEvents[E]): { remove(): void } {
+    const set = this.listeners[event] as Set<HostEvents[E]>;
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  }
+
+  /** Sends a module event, as the native side does for every open stream. */
+  emit<E extends keyof HostEvents>(event: E, ...body: Parameters<HostEvents[E]>): void {
+    for (const l of this.listeners[event] as Set<(...a: Parameters<HostEvents[E]>) => void>) {
+      l(...body);
+    }
+  }
+
+  get listenerCount(): number {
+    return this.listeners.position.size + this.listeners.positionError.size;
   }
 
   /** Writes a raw entry, as another writer (or a cut-short write) could leave it. */

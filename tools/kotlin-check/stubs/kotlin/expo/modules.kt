@@ -11,6 +11,8 @@ abstract class Module {
   val appContext: AppContext
     get() = AppContext()
 
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
+
   abstract fun definition(): ModuleDefinitionData
 }
 

@@ -7,6 +7,7 @@ public abstract class Context {
   public static final int MODE_PRIVATE = 0;
   public static final String POWER_SERVICE = "power";
   public static final String WIFI_SERVICE = "wifi";
+  public static final String LOCATION_SERVICE = "location";
   public static final String NOTIFICATION_SERVICE = "notification";
 
   public abstract Context getApplicationContext();

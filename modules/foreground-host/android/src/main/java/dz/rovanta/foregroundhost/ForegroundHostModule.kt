@@ -14,8 +14,20 @@ class ForegroundHostModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  private var streams: PositionStreams? = null
+
+  private fun streams(): PositionStreams =
+    streams ?: PositionStreams(context) { event, body -> sendEvent(event, body) }.also { streams = it }
+
   override fun definition() = ModuleDefinition {
     Name("RovantaForegroundHost")
+
+    Events(PositionStreams.POSITION, PositionStreams.POSITION_ERROR)
+
+    OnDestroy {
+      streams?.stopAll()
+      streams = null
+    }
 
     AsyncFunction("isRunning") {
       ShiftService.isRunning()
@@ -44,6 +56,21 @@ class ForegroundHostModule : Module() {
     AsyncFunction("getAllData") {
       HostPrefs.allData(context)
     }
+
+    AsyncFunction("watchPositions") { options: StreamRecord ->
+      try {
+        mapOf("watchId" to streams().start(options.intervalMs.toLong(), options.distanceM.toFloat(), options.forceLocationManager))
+      } catch (e: SecurityException) {
+        mapOf("error" to "permission")
+      } catch (e: IllegalArgumentException) {
+        // No such provider on this phone.
+        mapOf("error" to "unavailable")
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("clearWatch") { watchId: Int ->
+      streams?.stop(watchId)
+    }.runOnQueue(Queues.MAIN)
 
     // The back action at the root while a shift is tracked: the app goes to the back and
     // the service goes on, instead of the activity being finished.

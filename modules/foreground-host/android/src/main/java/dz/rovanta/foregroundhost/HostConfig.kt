@@ -103,3 +103,9 @@ class StartRecord : Record {
     options = options.toOptions()
   )
 }
+
+class StreamRecord : Record {
+  @Field val intervalMs: Double = 30_000.0
+  @Field val distanceM: Double = 0.0
+  @Field val forceLocationManager: Boolean = false
+}
