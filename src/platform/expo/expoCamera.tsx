@@ -1,6 +1,11 @@
 // The Android QR scanner over expo-camera: its camera permission and the preview with
 // barcode scanning limited to QR codes.
-import { Camera, CameraView, type BarcodeScanningResult, type PermissionResponse } from 'expo-camera';
+import {
+  Camera,
+  CameraView,
+  type BarcodeScanningResult,
+  type PermissionResponse,
+} from 'expo-camera';
 import React from 'react';
 
 import type { CameraPermission, QrCamera, QrDetection, QrPreviewProps } from '../camera';
