@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
+import { ClientScreen } from '../screens/ClientScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
 import { NewClientScreen } from '../screens/NewClientScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
@@ -86,6 +87,7 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
                 <Stack.Screen name="NewClient" component={NewClientScreen} />
                 <Stack.Screen name="QrScan" component={QrScanScreen} />
+                <Stack.Screen name="Client" component={ClientScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -12,6 +12,7 @@ import type { BatteryService } from '../platform/battery';
 import type { QrCamera } from '../platform/camera';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
@@ -33,6 +34,8 @@ export interface ScreenPlatform {
   readonly battery: BatteryService;
   /** The QR scanner of the scan screen. */
   readonly camera: QrCamera;
+  /** The dialler and the map application (the client page's call and route). */
+  readonly launcher: AppLauncher;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */
   readonly minimizeApp: () => void;
   /** Closes the app. */

@@ -22,6 +22,7 @@ export function appPlatform(): AppPlatform {
     battery: sim.device.battery,
     device: sim.device.device,
     pages: sim.device.pages,
+    launcher: sim.device.launcher,
   };
   return {
     dbDriver: expoDriver(),

@@ -58,6 +58,7 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         pages: platform.phone.pages,
         battery: platform.phone.battery,
         camera: platform.camera ?? noCamera(),
+        launcher: platform.phone.launcher,
         minimizeApp: () => platform.minimizeApp(),
         exitApp: () => platform.exitApp(),
         appId: APP_ID,
