@@ -42,7 +42,12 @@ export function QrScanScreen(): React.JSX.Element {
       lookup: (text) => services.repo.clientByQr(text),
       // The language in force when the code is read.
       unknownCode: () => toast(localizations(services.locale.value).clientEntry.qrScan.unknownCode),
-      openClient: (clientId) => navigation.replace('Client', { clientId }),
+      openClient: (clientId) => {
+        // A code typed in the simulated phone's panel arrives with the panel over this
+        // screen: the panel closes so that the client's page shows.
+        if (!navigation.isFocused()) navigation.popTo('QrScan');
+        navigation.replace('Client', { clientId });
+      },
       failed: (e) => toast(failureText(e, localizations(services.locale.value).common.loadFailed)),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -214,7 +219,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 16,
+    // At the top: the short messages float over the bottom of the screen.
+    top: 16,
     padding: 12,
     gap: 12,
     borderRadius: 10,
