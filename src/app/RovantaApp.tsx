@@ -17,6 +17,7 @@ import { OutboxScreen } from '../screens/OutboxScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
+import { TourneeScreen } from '../screens/TourneeScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
@@ -83,6 +84,7 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                <Stack.Screen name="Tournee" component={TourneeScreen} />
                 <Stack.Screen name="Client" component={ClientScreen} />
               </Stack.Navigator>
             </NavigationContainer>
