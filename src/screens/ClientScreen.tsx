@@ -9,7 +9,12 @@ import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, confirmDialog, failureText, toast } from '../ui';
 
 import { type ClientActionContext, offeredActions } from './client/actions';
-import { type ClientFlowScreen, locateFlow, type NoSaleAnswer, noSaleFlow } from './client/clientFlows';
+import {
+  type ClientFlowScreen,
+  locateFlow,
+  type NoSaleAnswer,
+  noSaleFlow,
+} from './client/clientFlows';
 import { ClientLoadError, type ClientData, loadClient } from './client/clientLoad';
 import { ActionRow, ActionsPanel, ClientHeader, ContactButtons } from './client/ClientParts';
 import { geoUri, hasPhone, hasPosition, telUri } from './client/clientRules';

@@ -77,5 +77,8 @@ export function lastVisitParts(
   locale: Locale,
   visit: Pick<LocalVisit, 'at' | 'outcome' | 'reason'>,
 ): { when: string; outcome: string } {
-  return { when: algiersShort(visit.at), outcome: outcomeLabel(locale, visit.outcome, visit.reason) };
+  return {
+    when: algiersShort(visit.at),
+    outcome: outcomeLabel(locale, visit.outcome, visit.reason),
+  };
 }
