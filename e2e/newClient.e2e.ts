@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { loginReady, shown, text, textIs, visible } from './app';
+import { direction, loginReady, readable, shown, text, textIs, visible } from './app';
 import { DEMO_LOGINS, openApp, setSim, shot, startWorld, type World } from './harness';
 
 let world: World;
@@ -165,10 +165,26 @@ void describe('a new client met on the road', () => {
       await shown(page, 'topbar.back').click();
       await visible(page, 'home');
 
-      // Online again: the push delivers it and the office's answer gives it its code.
+      // In the client directory, still without its code.
+      await shown(page, 'home.menu.clients').click();
+      await visible(page, 'tournee');
+      await shown(page, 'tournee.search').fill('  oliviers ');
+      const detail = page
+        .locator('[data-testid^="tournee.row."][data-testid$=".detail"]')
+        .filter({ visible: true });
+      await until('one row found', async () => (await detail.count()) === 1);
+      assert.equal(readable(await detail.innerText()), 'Code en attente · Kouba');
+      await shot(page, 'newClient-directory-pending-fr');
+
+      // Online again: the push delivers it and the office's answer gives it its code, which
+      // the directory shows at once.
       await page.context().setOffline(false);
       await page.evaluate(() => (window.__rovantaApp as AppHandle).sync.sync());
       await until('the office’s client', () => serverClient('Épicerie Les Oliviers') !== undefined);
+      const code = serverClient('Épicerie Les Oliviers')?.code ?? '';
+      await until('the code in the directory', async () =>
+        readable(await detail.innerText()).startsWith(code + ' · '),
+      );
       const onServer = serverClient('Épicerie Les Oliviers');
       assert.ok(onServer);
       assert.match(onServer.code ?? '', /^C\d{4}$/);
@@ -245,7 +261,12 @@ void describe('a new client met on the road', () => {
       await textIs(page, 'topbar.title', 'زبون جديد');
       await textIs(page, 'newClient.accuracy', 'الدقة 72 م');
       await shown(page, 'newClient.category').click();
+      await visible(page, 'newClient.category.list');
+      await page.waitForTimeout(400); // the list fades in
+      await shot(page, 'newClient-list-ar');
       await shown(page, 'newClient.category.option.cat-cafe').click();
+      // A Latin name in an Arabic form sits at the right, as the labels do.
+      assert.equal(await direction(page, 'newClient.category.value'), 'rtl');
       await shot(page, 'newClient-ar');
       await shown(page, 'newClient.capture').click();
       const dialog = await text(page, 'dialog');

@@ -33,7 +33,7 @@ test('nothing picked at first; the list opens, a pick shows and closes it', asyn
   expect(screen.getByTestId('s.list')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('s.option.cat-cafe'));
   expect(screen.queryByTestId('s.list')).toBeNull();
-  expect(screen.getByTestId('s.value')).toHaveTextContent('Café-restaurant');
+  expect(screen.getByTestId('s.value')).toHaveTextContent(/Café-restaurant/);
   await fireEvent.press(screen.getByTestId('s'));
   expect(screen.getByTestId('s.option.cat-cafe').props.accessibilityState).toMatchObject({
     selected: true,
@@ -44,12 +44,4 @@ test('an empty list says so', async () => {
   await renderUi(<Picker options={[]} />);
   await fireEvent.press(screen.getByTestId('s'));
   expect(screen.getByText('Aucun choix disponible')).toBeTruthy();
-});
-
-test.each([
-  ['ar', 'right'],
-  ['fr', 'left'],
-] as const)('in %s a Latin name sits at the layout’s start (%s)', async (locale, align) => {
-  await renderUi(<Picker />, locale);
-  expect(screen.getByTestId('s.value')).toHaveStyle({ textAlign: align });
 });

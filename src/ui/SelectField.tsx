@@ -4,8 +4,11 @@ import { Text } from './ScaledText';
 
 import { DirectionView, useL10n } from '../l10n/LocaleProvider';
 
+import { isolate } from '../screens/bidi';
+
 import { colors } from './colors';
 import { Icon } from './Icon';
+import { layoutTextProps, layoutTextStyle } from './layoutText';
 import { useTheme } from './useTheme';
 
 export interface SelectOption {
@@ -42,7 +45,7 @@ export function SelectField({
   const picked = options.find((o) => o.id === value);
   // Names keep their own script's direction but sit at the layout's start (a Latin name in
   // an Arabic screen aligns right).
-  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+  const dir = layoutTextProps(rtl);
   const close = (): void => setOpen(false);
   return (
     <>
@@ -55,15 +58,20 @@ export function SelectField({
         style={[styles.box, open && styles.boxOpen]}
       >
         <View style={styles.texts}>
-          <Text style={[theme.font('regular'), styles.label, align]} numberOfLines={1}>
+          <Text
+            {...dir}
+            style={[theme.font('regular'), styles.label, layoutTextStyle]}
+            numberOfLines={1}
+          >
             {label}
           </Text>
           <Text
             testID={testID ? testID + '.value' : undefined}
-            style={[theme.font('regular'), styles.value, align]}
+            {...dir}
+            style={[theme.font('regular'), styles.value, layoutTextStyle]}
             numberOfLines={1}
           >
-            {picked?.label ?? ''}
+            {picked ? isolate(picked.label) : ''}
           </Text>
         </View>
         <Icon name="menu-down" size={26} color={colors.textSecondary} />
@@ -82,13 +90,16 @@ export function SelectField({
               accessibilityViewIsModal
             >
               <Text
-                style={[theme.text.titleMedium, styles.title, align]}
+                {...dir}
+                style={[theme.text.titleMedium, styles.title, layoutTextStyle]}
                 accessibilityRole="header"
               >
                 {label}
               </Text>
               {options.length === 0 ? (
-                <Text style={[theme.font('regular'), styles.empty, align]}>{emptyText}</Text>
+                <Text {...dir} style={[theme.font('regular'), styles.empty, layoutTextStyle]}>
+                  {emptyText}
+                </Text>
               ) : (
                 <ScrollView>
                   {options.map((o) => {
@@ -106,14 +117,15 @@ export function SelectField({
                         style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                       >
                         <Text
+                          {...dir}
                           style={[
                             theme.font(selected ? 'semibold' : 'regular'),
                             styles.optionText,
-                            align,
+                            layoutTextStyle,
                           ]}
                           numberOfLines={2}
                         >
-                          {o.label}
+                          {isolate(o.label)}
                         </Text>
                         {selected ? <Icon name="check" size={22} color={colors.ink} /> : null}
                       </Pressable>

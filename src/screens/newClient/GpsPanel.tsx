@@ -5,6 +5,7 @@ import { Text } from '../../ui/ScaledText';
 import { useL10n } from '../../l10n/LocaleProvider';
 import type { GeoFix } from '../../services/location';
 import { Icon, OutlinedButton, Panel, StatusTag, colors, useTheme } from '../../ui';
+import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { isolate } from '../bidi';
 
 import { accuracyReadout, capturedText } from './newClientRules';
@@ -39,11 +40,13 @@ export function GpsPanel({
         <Icon testID="newClient.gpsIcon" name="crosshairs-gps" size={22} color={iconColor} />
         <Text
           testID="newClient.accuracy"
+          {...layoutTextProps(rtl)}
           style={[
             theme.text.bodyLarge,
             theme.tabular,
             styles.readoutText,
-            { color: textColor, textAlign: rtl ? 'right' : 'left' },
+            layoutTextStyle,
+            { color: textColor },
           ]}
         >
           {readout.kind === 'searching' ? tx.searching : tx.accuracy(readout.metres)}
