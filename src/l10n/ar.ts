@@ -1,4 +1,6 @@
+import { clientEntryAr } from './clientEntry';
 import type { AppLocalizations } from './types';
+import { visitAr } from './visit';
 
 export const AppLocalizationsAr: AppLocalizations = {
   locale: 'ar',
@@ -191,4 +193,6 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryAr,
+  visit: visitAr,
 };

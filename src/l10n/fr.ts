@@ -1,4 +1,6 @@
+import { clientEntryFr } from './clientEntry';
 import type { AppLocalizations } from './types';
+import { visitFr } from './visit';
 
 export const AppLocalizationsFr: AppLocalizations = {
   locale: 'fr',
@@ -196,4 +198,6 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryFr,
+  visit: visitFr,
 };
