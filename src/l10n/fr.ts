@@ -1,5 +1,7 @@
+import { clientEntryFr } from './clientEntry';
 import { labelsFr } from './labels';
 import type { AppLocalizations } from './types';
+import { visitFr } from './visit';
 
 export const AppLocalizationsFr: AppLocalizations = {
   locale: 'fr',
@@ -205,4 +207,6 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryFr,
+  visit: visitFr,
 };
