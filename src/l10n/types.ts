@@ -1,3 +1,7 @@
+import type { DayCloseTexts } from './dayClose';
+
+export type { DayCloseTexts };
+
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
 
@@ -206,4 +210,5 @@ export interface AppLocalizations {
   readonly home: HomeTexts;
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
+  readonly dayClose: DayCloseTexts;
 }

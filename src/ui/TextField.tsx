@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 import { Text, TextInput } from './ScaledText';
 
+import { directionProps } from '../l10n/direction';
 import { useL10n } from '../l10n/LocaleProvider';
 
 import { colors } from './colors';
@@ -38,6 +39,8 @@ export interface TextFieldProps extends Pick<
   ltr?: boolean;
   /** Large figures of equal width (20 points), as the login fields. */
   large?: boolean;
+  /** A unit after the value ("DA"), in the secondary text colour. */
+  suffix?: string;
   testID?: string;
   inputRef?: React.Ref<TextInput>;
   /** Called when the field loses the focus (after its own border change). */
@@ -56,6 +59,7 @@ export function TextField({
   error,
   ltr = false,
   large = false,
+  suffix,
   testID,
   inputRef,
   onBlur,
@@ -65,6 +69,8 @@ export function TextField({
   const { rtl } = useL10n();
   const [focused, setFocused] = useState(false);
   const forceLtr = ltr && rtl;
+  // An amount and its unit read "12,50 DA" in both languages: the unit follows the value.
+  const ltrRow = forceLtr && suffix !== undefined ? directionProps(false) : undefined;
   return (
     <View style={styles.wrap}>
       <View
@@ -80,7 +86,7 @@ export function TextField({
             {label}
           </Text>
         ) : null}
-        <View style={styles.row}>
+        <View {...ltrRow} style={[styles.row, ltrRow?.style]}>
           {icon ? <Icon name={icon} size={22} color={colors.textSecondary} /> : null}
           <TextInput
             ref={inputRef}
@@ -107,6 +113,14 @@ export function TextField({
             ]}
             {...inputProps}
           />
+          {suffix !== undefined ? (
+            <Text
+              testID={testID ? testID + '.suffix' : undefined}
+              style={[theme.font('regular'), styles.suffix, large && styles.large]}
+            >
+              {suffix}
+            </Text>
+          ) : null}
         </View>
       </View>
       {error !== undefined ? (
@@ -155,6 +169,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   large: { fontSize: 20 },
+  suffix: { fontSize: 16, color: colors.textSecondary },
   ltrInput: { writingDirection: 'ltr', textAlign: 'left' },
   error: { fontSize: 14, color: colors.danger },
 });

@@ -24,6 +24,7 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
+import { clientsByIds, pendingCount } from './dayClose';
 import { completeDelivery, saveDocument } from './documents';
 import { effectiveOpIds, failedOpIds } from './effective';
 import * as figures from './figures';
@@ -266,5 +267,17 @@ export class Repo {
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
     return lists.outboxAll(this.db);
+  }
+
+  // ---- close of the day ----
+
+  /** The client rows of these ids (local ones included); unknown ids are left out. */
+  clientsByIds(ids: Iterable<string>): Promise<Map<string, Client>> {
+    return clientsByIds(this.db, ids);
+  }
+
+  /** Operations still waiting to be sent. */
+  pendingCount(): Promise<number> {
+    return pendingCount(this.db);
   }
 }
