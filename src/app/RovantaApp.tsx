@@ -12,10 +12,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { EndOfDayScreen } from '../screens/EndOfDayScreen';
+import { ExpenseScreen } from '../screens/ExpenseScreen';
+import { LoadRequestScreen } from '../screens/LoadRequestScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
+import { VanStockScreen } from '../screens/VanStockScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
@@ -82,6 +86,10 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                <Stack.Screen name="VanStock" component={VanStockScreen} />
+                <Stack.Screen name="LoadRequest" component={LoadRequestScreen} />
+                <Stack.Screen name="Expense" component={ExpenseScreen} />
+                <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -15,3 +15,4 @@ export * from './useTheme';
 export * from './TextField';
 export * from './ChoiceChips';
 export * from './layoutText';
+export * from './useShown';

@@ -20,7 +20,13 @@ describe('home menu table', () => {
   test('only entries with a screen are offered, filtered by the agent’s rights', () => {
     const all = new Profile('A', 'V1', 'agent', 'livreur', ['client.create', 'expense'], 'van1');
     const ctx = { profile: all, stopCount: 4, pendingDeliveries: 3 };
-    expect(visibleMenu(ctx).map((e) => e.key)).toEqual(['outbox', 'settings']);
+    expect(visibleMenu(ctx).map((e) => e.key)).toEqual([
+      'vanStock',
+      'expense',
+      'endOfDay',
+      'outbox',
+      'settings',
+    ]);
     const withScreens = MENU.map((e) => ({ ...e, open: e.open ?? (() => {}) }));
     const bare = new Profile('B', 'V2', 'agent', 'vendeur', [], undefined);
     expect(

@@ -24,9 +24,9 @@ export const MENU: readonly MenuEntry[] = [
   { key: 'deliveries', icon: 'truck-delivery-outline' }, // deliveries screen
   { key: 'scanQr', icon: 'qrcode-scan' }, // QR scan screen
   { key: 'newClient', icon: 'store-plus-outline' }, // new client screen
-  { key: 'vanStock', icon: 'package-variant-closed' }, // van stock screen
-  { key: 'expense', icon: 'receipt-text-outline' }, // expense screen
-  { key: 'endOfDay', icon: 'wallet-outline' }, // end-of-day screen
+  { key: 'vanStock', icon: 'package-variant-closed', open: (nav) => nav.navigate('VanStock') },
+  { key: 'expense', icon: 'receipt-text-outline', open: (nav) => nav.navigate('Expense') },
+  { key: 'endOfDay', icon: 'wallet-outline', open: (nav) => nav.navigate('EndOfDay') },
   { key: 'outbox', icon: 'cloud-upload-outline', open: (nav) => nav.navigate('Outbox') },
   {
     key: 'settings',

@@ -47,12 +47,17 @@ export function cartonBreakdown(
   return qty < 0 && units > 0 ? `-(${text})` : text;
 }
 
-/** The family and the breakdown joined by " · ", each left out when absent. */
-export function stockSubtitle(row: VanStockRow, cartonWord: string): string {
+/** The family and the breakdown, each left out when absent. */
+export function stockSubtitleParts(row: VanStockRow, cartonWord: string): string[] {
   const family = row.product.family;
   const parts = [
     family !== null && family !== '' ? family : undefined,
     cartonBreakdown(row.qty, row.product.packSize, cartonWord),
   ];
-  return parts.filter((p): p is string => p !== undefined).join(' · ');
+  return parts.filter((p): p is string => p !== undefined);
+}
+
+/** The subtitle of a row: its parts joined by " · ". */
+export function stockSubtitle(row: VanStockRow, cartonWord: string): string {
+  return stockSubtitleParts(row, cartonWord).join(' · ');
 }
