@@ -158,6 +158,7 @@ function PendingState({ count, onOpen }: { count: number; onOpen: () => void }):
         >
           {t.dayClose.pendingWarning(count)}
         </Text>
+        <Icon name={rtl ? 'chevron-left' : 'chevron-right'} size={24} color={colors.warning} />
       </Panel>
     </Pressable>
   );
