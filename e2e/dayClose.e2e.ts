@@ -330,3 +330,99 @@ void test('the van stock after a sale with free units: the van loses the free bo
     await page.context().close();
   }
 });
+
+interface PageApp {
+  repo: {
+    client(id: string): Promise<{ id: string; categoryId: string | null } | undefined>;
+    pricingContext(): Promise<{
+      price(
+        lines: { productId: string; qty: number }[],
+        cat: string | undefined,
+        now: Date,
+      ): {
+        total: number;
+      };
+    }>;
+    saveDocument(input: Record<string, unknown>): Promise<{ id: string; number: string }>;
+  };
+}
+
+/**
+ * A sale recorded on this phone as the document editor records it (priced by the phone's
+ * pricing context, then `Repo.saveDocument`), through the web build's test handle while
+ * the editor is not part of this build.
+ */
+async function saleOnThisPhone(
+  page: Page,
+  clientId: string,
+  lines: { productId: string; qty: number }[],
+): Promise<{ id: string; number: string; total: number }> {
+  return page.evaluate(
+    async ({ clientId, lines }) => {
+      const app = window.__rovantaApp as PageApp;
+      const client = await app.repo.client(clientId);
+      if (!client) throw new Error('no client ' + clientId);
+      const priced = (await app.repo.pricingContext()).price(
+        lines,
+        client.categoryId ?? undefined,
+        new Date(),
+      );
+      const doc = await app.repo.saveDocument({
+        client,
+        type: 'sale',
+        priced,
+        collected: priced.total,
+        method: 'cash',
+      });
+      return { id: doc.id, number: doc.number, total: priced.total };
+    },
+    { clientId, lines },
+  );
+}
+
+void test('a sale on this phone, offline: out of the van with its free unit at once, listed among today’s documents, counted once after the sync', async () => {
+  const page = await openHome();
+  try {
+    const before = serverVanQty('p05');
+    const name = (
+      world.server.admin.db.prepare('SELECT name FROM clients WHERE id = ?').get('c03') as {
+        name: string;
+      }
+    ).name;
+    await page.context().setOffline(true);
+    const doc = await saleOnThisPhone(page, 'c03', [{ productId: 'p05', qty: 12 }]);
+
+    await menu(page, 'vanStock');
+    await textIs(page, 'vanStock.row.p05.qty', String(before - 13));
+    await back(page);
+    await menu(page, 'endOfDay');
+    await textIs(page, `eod.doc.${doc.id}.client`, name);
+    assert.match(
+      await text(page, `eod.doc.${doc.id}.detail`),
+      new RegExp(`^Bon de vente · ${doc.number} · \\d\\d:\\d\\d$`),
+    );
+    await textIs(page, `eod.doc.${doc.id}.total`, formatDA(doc.total));
+    assert.match(await text(page, 'eod.pending.text'), /^2 opérations pas encore envoyées/);
+    await shot(page, 'eod-fr-docs');
+
+    await page.context().setOffline(false);
+    await shown(page, 'eod.sync').click();
+    await textIs(page, 'eod.allArrived', 'Tout est arrivé au bureau');
+    assert.equal(serverVanQty('p05'), before - 13);
+    await back(page);
+    await menu(page, 'vanStock');
+    // The pulled stock carries the sale; the phone's own row no longer counts on top of it.
+    await textIs(page, 'vanStock.row.p05.qty', String(before - 13));
+    await back(page);
+    await switchToArabic(page);
+    await menu(page, 'endOfDay');
+    await textIs(page, `eod.doc.${doc.id}.client`, name);
+    assert.match(
+      await text(page, `eod.doc.${doc.id}.detail`),
+      new RegExp(`^وصل بيع · ${doc.number} · \\d\\d:\\d\\d$`),
+    );
+    await shot(page, 'eod-ar-docs');
+  } finally {
+    await page.context().close();
+  }
+});
