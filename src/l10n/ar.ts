@@ -1,3 +1,4 @@
+import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -191,4 +192,5 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  selling: sellingAr,
 };
