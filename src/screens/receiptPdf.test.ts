@@ -233,7 +233,7 @@ describe('the TrueType subset', () => {
     ids.forEach((id, i) => {
       expect(parsed.getGlyph(newIds[i]!).advanceWidth).toBe(base.font.getGlyph(id).advanceWidth);
     });
-    const accent = parsed.getGlyph(2);
-    expect(accent.path.toSVG().length).toBeGreaterThan(0);
+    // The composite draws from its remapped parts: the same outline as in the whole font.
+    expect(parsed.getGlyph(2).path.toSVG()).toBe(base.font.getGlyph(ids[1]!).path.toSVG());
   });
 });
