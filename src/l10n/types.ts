@@ -1,4 +1,5 @@
 import type { SellingTexts } from './selling';
+import type { VisitTexts } from './visit';
 
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
@@ -209,4 +210,5 @@ export interface AppLocalizations {
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
   readonly selling: SellingTexts;
+  readonly visit: VisitTexts;
 }

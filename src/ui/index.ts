@@ -1,5 +1,6 @@
 export * from './AppScaffold';
 export * from './Blocks';
+export * from './BottomSheet';
 export * from './Buttons';
 export * from './colors';
 export * from './fonts';
