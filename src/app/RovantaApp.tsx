@@ -13,7 +13,9 @@ import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
 import { ClientScreen } from '../screens/ClientScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
+import { ReceiptScreen } from '../screens/ReceiptScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
@@ -86,6 +88,8 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
                 <Stack.Screen name="Tournee" component={TourneeScreen} />
                 <Stack.Screen name="Client" component={ClientScreen} />
+                <Stack.Screen name="DocumentEditor" component={DocumentEditorScreen} />
+                <Stack.Screen name="Receipt" component={ReceiptScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -14,3 +14,5 @@ export * from './uiQueue';
 export * from './UiHost';
 export * from './useTheme';
 export * from './TextField';
+export * from './Segments';
+export * from './CalendarPicker';

@@ -24,6 +24,7 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
+import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
 import { effectiveOpIds, failedOpIds } from './effective';
 import * as figures from './figures';
@@ -225,6 +226,16 @@ export class Repo {
 
   currentShift(): Promise<ShiftRecord | undefined> {
     return readShift(this.db);
+  }
+
+  /** One saved document (sale, order, return or delivery), by its id. */
+  localDoc(id: string): Promise<LocalDoc | undefined> {
+    return localDoc(this.db, id);
+  }
+
+  /** The saved document of that number, the latest when there are two. */
+  localDocByNumber(number: string): Promise<LocalDoc | undefined> {
+    return localDocByNumber(this.db, number);
   }
 
   products(activeOnly = true): Promise<Product[]> {
