@@ -11,14 +11,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
+import { ClientScreen } from '../screens/ClientScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
 import { EndOfDayScreen } from '../screens/EndOfDayScreen';
 import { ExpenseScreen } from '../screens/ExpenseScreen';
 import { LoadRequestScreen } from '../screens/LoadRequestScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
+import { ReceiptScreen } from '../screens/ReceiptScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
+import { TourneeScreen } from '../screens/TourneeScreen';
 import { VanStockScreen } from '../screens/VanStockScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
@@ -90,6 +94,10 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="LoadRequest" component={LoadRequestScreen} />
                 <Stack.Screen name="Expense" component={ExpenseScreen} />
                 <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
+                <Stack.Screen name="Tournee" component={TourneeScreen} />
+                <Stack.Screen name="Client" component={ClientScreen} />
+                <Stack.Screen name="DocumentEditor" component={DocumentEditorScreen} />
+                <Stack.Screen name="Receipt" component={ReceiptScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -1,5 +1,7 @@
 import { dayCloseAr } from './dayClose';
+import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
+import { visitAr } from './visit';
 
 export const AppLocalizationsAr: AppLocalizations = {
   locale: 'ar',
@@ -193,4 +195,6 @@ export const AppLocalizationsAr: AppLocalizations = {
     },
   },
   dayClose: dayCloseAr,
+  selling: sellingAr,
+  visit: visitAr,
 };

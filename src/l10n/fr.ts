@@ -1,5 +1,7 @@
 import { dayCloseFr } from './dayClose';
+import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
+import { visitFr } from './visit';
 
 export const AppLocalizationsFr: AppLocalizations = {
   locale: 'fr',
@@ -198,4 +200,6 @@ export const AppLocalizationsFr: AppLocalizations = {
     },
   },
   dayClose: dayCloseFr,
+  selling: sellingFr,
+  visit: visitFr,
 };

@@ -1,4 +1,6 @@
 import type { DayCloseTexts } from './dayClose';
+import type { SellingTexts } from './selling';
+import type { VisitTexts } from './visit';
 
 export type { DayCloseTexts };
 
@@ -211,4 +213,6 @@ export interface AppLocalizations {
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
   readonly dayClose: DayCloseTexts;
+  readonly selling: SellingTexts;
+  readonly visit: VisitTexts;
 }

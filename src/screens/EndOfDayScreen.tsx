@@ -15,7 +15,8 @@ import {
   Divider,
   docTypeLabel,
   Icon,
-  layoutText,
+  layoutTextProps,
+  layoutTextStyle,
   ltrProps,
   ltrText,
   Money,
@@ -131,7 +132,7 @@ function Figures({ data }: { data: EodData }): React.JSX.Element {
 function PendingState({ count, onOpen }: { count: number; onOpen: () => void }): React.JSX.Element {
   const { t, rtl } = useL10n();
   const theme = useTheme();
-  const aligned = layoutText(rtl);
+  const aligned = layoutTextProps(rtl);
   if (count === 0) {
     return (
       <StatusTag
@@ -153,8 +154,8 @@ function PendingState({ count, onOpen }: { count: number; onOpen: () => void }):
         <Icon name="alert-outline" size={24} color={colors.warning} />
         <Text
           testID="eod.pending.text"
-          {...aligned.props}
-          style={[theme.text.bodyMedium, theme.tabular, styles.warningText, aligned.style]}
+          {...aligned}
+          style={[theme.text.bodyMedium, theme.tabular, styles.warningText, layoutTextStyle]}
         >
           {t.dayClose.pendingWarning(count)}
         </Text>
@@ -179,7 +180,7 @@ function DocRow({
 }): React.JSX.Element {
   const { t, locale, rtl } = useL10n();
   const theme = useTheme();
-  const aligned = layoutText(rtl);
+  const aligned = layoutTextProps(rtl);
   const id = 'eod.doc.' + doc.id;
   // The number and the time keep their own order inside an Arabic line.
   const detail = [docTypeLabel(locale, doc.type), isolate(doc.number), isolate(algiersHm(doc.at))];
@@ -200,15 +201,15 @@ function DocRow({
           testID={id + '.client'}
           numberOfLines={1}
           ellipsizeMode="tail"
-          {...aligned.props}
-          style={[theme.text.bodyLarge, aligned.style]}
+          {...aligned}
+          style={[theme.text.bodyLarge, layoutTextStyle]}
         >
           {isolate(clientName ?? t.dayClose.noClient)}
         </Text>
         <Text
           testID={id + '.detail'}
-          {...aligned.props}
-          style={[theme.text.bodySmall, theme.tabular, aligned.style]}
+          {...aligned}
+          style={[theme.text.bodySmall, theme.tabular, layoutTextStyle]}
         >
           {detail.join(' · ')}
         </Text>

@@ -12,7 +12,8 @@ import {
   colors,
   Divider,
   failureText,
-  layoutText,
+  layoutTextProps,
+  layoutTextStyle,
   PrimaryButton,
   productLabel,
   QtyStepper,
@@ -124,21 +125,21 @@ function ProductRow({
 }): React.JSX.Element {
   const { t, locale, rtl } = useL10n();
   const theme = useTheme();
-  const aligned = layoutText(rtl);
+  const aligned = layoutTextProps(rtl);
   // A pack size that is not a positive whole number counts by the unit.
   const step = Number.isInteger(product.packSize) && product.packSize > 1 ? product.packSize : 1;
   const id = 'loadRequest.row.' + product.id;
   return (
     <View testID={id} style={styles.row}>
       <View style={styles.texts}>
-        <Text {...aligned.props} style={[theme.text.bodyLarge, aligned.style]}>
+        <Text {...aligned} style={[theme.text.bodyLarge, layoutTextStyle]}>
           {isolate(productLabel(locale, product))}
         </Text>
         {step > 1 ? (
           <Text
             testID={id + '.pack'}
-            {...aligned.props}
-            style={[theme.text.bodySmall, theme.tabular, aligned.style]}
+            {...aligned}
+            style={[theme.text.bodySmall, theme.tabular, layoutTextStyle]}
           >
             {t.dayClose.cartonOf(step)}
           </Text>

@@ -10,7 +10,8 @@ import {
   AppScaffold,
   colors,
   Divider,
-  layoutText,
+  layoutTextProps,
+  layoutTextStyle,
   PrimaryButton,
   productLabel,
   useTheme,
@@ -81,7 +82,7 @@ function StockList({ rows }: { rows: readonly VanStockRow[] }): React.JSX.Elemen
 function StockRow({ row }: { row: VanStockRow }): React.JSX.Element {
   const { t, locale, rtl } = useL10n();
   const theme = useTheme();
-  const aligned = layoutText(rtl);
+  const aligned = layoutTextProps(rtl);
   // A Latin family and an Arabic breakdown each keep their own reading order.
   const subtitle = stockSubtitleParts(row, t.dayClose.carton).map(isolate).join(' · ');
   const id = 'vanStock.row.' + row.product.id;
@@ -90,16 +91,16 @@ function StockRow({ row }: { row: VanStockRow }): React.JSX.Element {
       <View style={styles.texts}>
         <Text
           testID={id + '.name'}
-          {...aligned.props}
-          style={[theme.text.bodyLarge, aligned.style]}
+          {...aligned}
+          style={[theme.text.bodyLarge, layoutTextStyle]}
         >
           {isolate(productLabel(locale, row.product))}
         </Text>
         {subtitle !== '' ? (
           <Text
             testID={id + '.subtitle'}
-            {...aligned.props}
-            style={[theme.text.bodySmall, theme.tabular, aligned.style]}
+            {...aligned}
+            style={[theme.text.bodySmall, theme.tabular, layoutTextStyle]}
           >
             {subtitle}
           </Text>

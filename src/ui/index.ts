@@ -1,5 +1,6 @@
 export * from './AppScaffold';
 export * from './Blocks';
+export * from './BottomSheet';
 export * from './Buttons';
 export * from './colors';
 export * from './fonts';
@@ -16,3 +17,5 @@ export * from './TextField';
 export * from './ChoiceChips';
 export * from './layoutText';
 export * from './useShown';
+export * from './Segments';
+export * from './CalendarPicker';

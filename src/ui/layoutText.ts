@@ -1,26 +1,16 @@
+/**
+ * Text that aligns by the layout's direction whatever its own script: a Latin client name
+ * or code sits at the right of an Arabic row, an Arabic name at the left of a French one.
+ * The browser guesses each text's direction from its first letter unless told (`dir`); the
+ * phone aligns "left" to the start of a right-to-left layout. The words themselves go in
+ * an isolate (`isolate` of screens/bidi), so that their own punctuation stays with them.
+ */
 import { Platform, type TextProps, type TextStyle } from 'react-native';
 
-export interface LayoutText {
-  /** Spread on the `Text`. */
-  readonly props: TextProps;
-  readonly style: TextStyle;
+const WEB = Platform.OS === 'web';
+
+export function layoutTextProps(rtl: boolean): TextProps {
+  return (WEB ? { dir: rtl ? 'rtl' : 'ltr' } : {}) as TextProps;
 }
 
-const WEB_RTL: LayoutText = { props: { dir: 'rtl' } as TextProps, style: {} };
-const WEB_LTR: LayoutText = { props: { dir: 'ltr' } as TextProps, style: {} };
-const NATIVE_RTL: LayoutText = {
-  props: {},
-  style: { textAlign: 'right', writingDirection: 'rtl' },
-};
-const NATIVE_LTR: LayoutText = { props: {}, style: { textAlign: 'left', writingDirection: 'ltr' } };
-
-/**
- * A text of a row that aligns by the layout's direction, whatever its own script: a Latin
- * client name in the Arabic interface starts at the right like the Arabic text around it.
- * Left alone, the browser takes a paragraph's direction from its first letter and the
- * phone aligns by it. Wrap the name itself in an isolate so it still reads in its own order.
- */
-export function layoutText(rtl: boolean): LayoutText {
-  if (Platform.OS === 'web') return rtl ? WEB_RTL : WEB_LTR;
-  return rtl ? NATIVE_RTL : NATIVE_LTR;
-}
+export const layoutTextStyle: TextStyle = WEB ? {} : { textAlign: 'left' };
