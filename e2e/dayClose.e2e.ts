@@ -1,8 +1,8 @@
 // The close of a sales agent's day in the browser, against the reference server with the
-// demo data: an expense typed on the expense screen, a sale recorded by the agent's other
-// phone (the headless agent), then the end-of-day figures against what the server holds;
-// the waiting operations while offline; a load request reaching the depot; the van stock
-// after a sale with free units.
+// demo data: a sale in the document editor and an expense on the expense screen, then the
+// end-of-day figures against what the server holds after the sync; the waiting operations
+// while offline; a load request reaching the depot; the van stock after a sale with free
+// units, sold on this phone or on the agent's other phone (the headless agent).
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,7 @@ import { formatDA } from '../src/domain/money';
 import { commands } from '../tools/agentOps';
 import { type AgentServices, buildAgentServices } from '../tools/agentServices';
 
-import { shown, text, textIs, visible } from './app';
+import { readable as readableText, shown, text, textIs, visible } from './app';
 import { phoneContext } from './browser';
 import {
   DEMO_LOGINS,
@@ -129,13 +129,59 @@ async function switchToArabic(page: Page): Promise<void> {
   await back(page);
 }
 
-void test('the day’s end: a sale and an expense, then cash, expenses and "À verser" as the server holds them', async () => {
+/** Back through the pages until the home screen shows. */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && !(await shown(page, 'home').isVisible()); i++) await back(page);
+  await visible(page, 'home');
+}
+
+const PRODUCT_NAME: Record<string, string> = { p05: 'Eau minérale Sahla 1,5 L' };
+
+/**
+ * A sale as the agent makes it: the client from the directory, "Vente", whole cartons of one
+ * product, "Tout payer" in cash, confirmed standing at the shop. Answers the receipt's
+ * number and total; the phone is back on the home screen.
+ */
+async function sellInEditor(
+  page: Page,
+  clientId: string,
+  productId: string,
+  cartons: number,
+): Promise<{ number: string; total: string }> {
+  const client = world.server.admin.client(clientId);
+  if (client?.lat === undefined || client.lng === undefined) throw new Error('no ' + clientId);
+  await setSim(page, {
+    position: { lat: client.lat, lng: client.lng, accuracy: 8, speed: 0, mock: false },
+  });
+  await menu(page, 'clients');
+  await shown(page, 'tournee.search').fill(client.name);
+  await page
+    .getByTestId(/^tournee\.row\.\d+$/)
+    .filter({ hasText: client.name, visible: true })
+    .first()
+    .click();
+  await shown(page, 'client.action.0').click(); // "Vente", the first action of a seller
+  await shown(page, 'editor.search').fill(PRODUCT_NAME[productId] ?? productId);
+  await shown(page, 'unit.' + productId).click(); // count by the carton
+  for (let i = 0; i < cartons; i++) await shown(page, `qty.${productId}.plus`).click();
+  await shown(page, 'editor.payAll').click();
+  await shown(page, 'editor.confirm').click();
+  await visible(page, 'receipt');
+  const sale = {
+    number: await text(page, 'receipt.number'),
+    total: await text(page, 'receipt.total.amount'),
+  };
+  await shown(page, 'receipt.done').click();
+  await backHome(page);
+  return sale;
+}
+
+void test('the day’s end: a sale in the editor and an expense, then cash, expenses and "À verser" as the server holds them; the day’s document opens its receipt', async () => {
   const page = await openHome();
-  const other = await otherPhone();
   try {
     const day = algiersDay(serverNow());
-    // Earlier today, on the other phone: 12 bottles sold to the first client, 300 DA in cash.
-    await onOtherPhone(other, 'sale c01 p05=12 --collected 300');
+    // Two cartons of 1,5 L water to the first client, paid in cash.
+    const sale = await sellInEditor(page, 'c01', 'p05', 2);
 
     await menu(page, 'expense');
     await visible(page, 'expense.amount');
@@ -153,12 +199,21 @@ void test('the day’s end: a sale and an expense, then cash, expenses and "À v
     await visible(page, 'home');
 
     await menu(page, 'endOfDay');
+    await textIs(page, 'eod.docsTitle', 'Documents du jour (1)');
+    const row = page.getByTestId(/^eod\.doc\.[^.]+$/).filter({ visible: true });
+    assert.match(
+      readableText(await row.innerText()),
+      new RegExp(`Bon de vente · ${sale.number} · \\d\\d:\\d\\d`),
+    );
+    await row.click();
+    await textIs(page, 'receipt.number', sale.number);
+    await back(page);
+
     await shown(page, 'eod.sync').click();
     await textIs(page, 'eod.allArrived', 'Tout est arrivé au bureau');
-
     const totals = world.server.admin.dayTotals(VENDEUR.userId, day);
     const expenses = serverExpenses(day);
-    assert.equal(totals.cash, 30_000, 'the server holds the sale’s cash');
+    assert.equal(formatDA(totals.cash), sale.total, 'the server holds the sale’s cash');
     assert.equal(expenses, 125_050, 'the server holds the expense as typed');
     const stored = world.server.admin.operations({
       userId: VENDEUR.userId,
@@ -171,7 +226,6 @@ void test('the day’s end: a sale and an expense, then cash, expenses and "À v
     await textIs(page, 'eod.cash', formatDA(totals.cash));
     await textIs(page, 'eod.expenses', formatDA(-expenses));
     await textIs(page, 'eod.toHandOver', formatDA(totals.cash - expenses));
-    await textIs(page, 'eod.docsTitle', 'Documents du jour (0)');
     await shot(page, 'eod-fr');
 
     await back(page);
@@ -186,7 +240,6 @@ void test('the day’s end: a sale and an expense, then cash, expenses and "À v
     await shown(page, 'expense.amount').fill('12,5');
     await shot(page, 'expense-ar');
   } finally {
-    await other.close();
     await page.context().close();
   }
 });
@@ -331,53 +384,11 @@ void test('the van stock after a sale with free units: the van loses the free bo
   }
 });
 
-interface PageApp {
-  repo: {
-    client(id: string): Promise<{ id: string; categoryId: string | null } | undefined>;
-    pricingContext(): Promise<{
-      price(
-        lines: { productId: string; qty: number }[],
-        cat: string | undefined,
-        now: Date,
-      ): {
-        total: number;
-      };
-    }>;
-    saveDocument(input: Record<string, unknown>): Promise<{ id: string; number: string }>;
-  };
-}
-
-/**
- * A sale recorded on this phone as the document editor records it (priced by the phone's
- * pricing context, then `Repo.saveDocument`), through the web build's test handle while
- * the editor is not part of this build.
- */
-async function saleOnThisPhone(
-  page: Page,
-  clientId: string,
-  lines: { productId: string; qty: number }[],
-): Promise<{ id: string; number: string; total: number }> {
-  return page.evaluate(
-    async ({ clientId, lines }) => {
-      const app = window.__rovantaApp as PageApp;
-      const client = await app.repo.client(clientId);
-      if (!client) throw new Error('no client ' + clientId);
-      const priced = (await app.repo.pricingContext()).price(
-        lines,
-        client.categoryId ?? undefined,
-        new Date(),
-      );
-      const doc = await app.repo.saveDocument({
-        client,
-        type: 'sale',
-        priced,
-        collected: priced.total,
-        method: 'cash',
-      });
-      return { id: doc.id, number: doc.number, total: priced.total };
-    },
-    { clientId, lines },
-  );
+/** The id of the only document row of the end-of-day screen. */
+async function docRowId(page: Page): Promise<string> {
+  const row = page.getByTestId(/^eod\.doc\.[^.]+$/).filter({ visible: true });
+  await row.waitFor();
+  return ((await row.getAttribute('data-testid')) ?? '').slice('eod.doc.'.length);
 }
 
 void test('a sale on this phone, offline: out of the van with its free unit at once, listed among today’s documents, counted once after the sync', async () => {
@@ -390,19 +401,27 @@ void test('a sale on this phone, offline: out of the van with its free unit at o
       }
     ).name;
     await page.context().setOffline(true);
-    const doc = await saleOnThisPhone(page, 'c03', [{ productId: 'p05', qty: 12 }]);
+    // Two cartons: 12 bottles, and the promotion's free one.
+    const sale = await sellInEditor(page, 'c03', 'p05', 2);
 
     await menu(page, 'vanStock');
     await textIs(page, 'vanStock.row.p05.qty', String(before - 13));
     await back(page);
     await menu(page, 'endOfDay');
-    await textIs(page, `eod.doc.${doc.id}.client`, name);
+    const doc = await docRowId(page);
+    await textIs(page, `eod.doc.${doc}.client`, name);
     assert.match(
-      await text(page, `eod.doc.${doc.id}.detail`),
-      new RegExp(`^Bon de vente · ${doc.number} · \\d\\d:\\d\\d$`),
+      await text(page, `eod.doc.${doc}.detail`),
+      new RegExp(`^Bon de vente · ${sale.number} · \\d\\d:\\d\\d$`),
     );
-    await textIs(page, `eod.doc.${doc.id}.total`, formatDA(doc.total));
-    assert.match(await text(page, 'eod.pending.text'), /^2 opérations pas encore envoyées/);
+    await textIs(page, `eod.doc.${doc}.total`, sale.total);
+    // The visit and the document; "Tout payer" also takes the client's earlier balance,
+    // which goes as a payment of its own.
+    const waiting = (world.server.admin.client('c03')?.balance ?? 0) > 0 ? 3 : 2;
+    assert.match(
+      await text(page, 'eod.pending.text'),
+      new RegExp(`^${waiting} opérations pas encore envoyées`),
+    );
     await shot(page, 'eod-fr-docs');
 
     await page.context().setOffline(false);
@@ -416,10 +435,10 @@ void test('a sale on this phone, offline: out of the van with its free unit at o
     await back(page);
     await switchToArabic(page);
     await menu(page, 'endOfDay');
-    await textIs(page, `eod.doc.${doc.id}.client`, name);
+    await textIs(page, `eod.doc.${doc}.client`, name);
     assert.match(
-      await text(page, `eod.doc.${doc.id}.detail`),
-      new RegExp(`^وصل بيع · ${doc.number} · \\d\\d:\\d\\d$`),
+      await text(page, `eod.doc.${doc}.detail`),
+      new RegExp(`^وصل بيع · ${sale.number} · \\d\\d:\\d\\d$`),
     );
     await shot(page, 'eod-ar-docs');
   } finally {
