@@ -17,7 +17,9 @@ import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
 import { EndOfDayScreen } from '../screens/EndOfDayScreen';
 import { ExpenseScreen } from '../screens/ExpenseScreen';
 import { LoadRequestScreen } from '../screens/LoadRequestScreen';
+import { NewClientScreen } from '../screens/NewClientScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
+import { QrScanScreen } from '../screens/QrScanScreen';
 import { ReceiptScreen } from '../screens/ReceiptScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
@@ -94,6 +96,8 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="LoadRequest" component={LoadRequestScreen} />
                 <Stack.Screen name="Expense" component={ExpenseScreen} />
                 <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
+                <Stack.Screen name="NewClient" component={NewClientScreen} />
+                <Stack.Screen name="QrScan" component={QrScanScreen} />
                 <Stack.Screen name="Tournee" component={TourneeScreen} />
                 <Stack.Screen name="Client" component={ClientScreen} />
                 <Stack.Screen name="DocumentEditor" component={DocumentEditorScreen} />

@@ -1,3 +1,4 @@
+import { clientEntryAr } from './clientEntry';
 import { dayCloseAr } from './dayClose';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
@@ -194,6 +195,7 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryAr,
   dayClose: dayCloseAr,
   selling: sellingAr,
   visit: visitAr,

@@ -1,3 +1,4 @@
+import { clientEntryFr } from './clientEntry';
 import { dayCloseFr } from './dayClose';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
@@ -199,6 +200,7 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryFr,
   dayClose: dayCloseFr,
   selling: sellingFr,
   visit: visitFr,

@@ -1,3 +1,4 @@
+import type { ClientEntryTexts } from './clientEntry';
 import type { DayCloseTexts } from './dayClose';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
@@ -212,6 +213,7 @@ export interface AppLocalizations {
   readonly home: HomeTexts;
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
+  readonly clientEntry: ClientEntryTexts;
   readonly dayClose: DayCloseTexts;
   readonly selling: SellingTexts;
   readonly visit: VisitTexts;

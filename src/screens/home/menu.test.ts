@@ -23,6 +23,8 @@ describe('home menu table', () => {
     expect(visibleMenu(ctx).map((e) => e.key)).toEqual([
       'route',
       'clients',
+      'scanQr',
+      'newClient',
       'vanStock',
       'expense',
       'endOfDay',
