@@ -9,8 +9,8 @@
 //   exactly the rows each load needs (today's rows with their operations' states, the
 //   summary keys, the clients of the day's documents, the waiting count; the active
 //   products, the van rows and the counted documents' lines), and nothing more.
-// Samples alternate measured and floor, pair by pair; the ratio printed is the median of the
-// pairs' ratios, beside each side's median.
+// Samples alternate measured and floor, pair by pair (bench/measure.ts); the figure is the
+// median of the pairs' ratios, beside each side's median.
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -23,6 +23,8 @@ import { Repo } from '../src/data/repo/repo';
 import type { Clock } from '../src/platform/clock';
 import { loadEod } from '../src/screens/endOfDay/eodLoad';
 import { loadVanStock } from '../src/screens/vanStock/vanStockRows';
+
+import { figure, timeIt } from './measure';
 
 const CLIENTS = 5_000;
 const DOCS = 500;
@@ -201,51 +203,6 @@ function vanFloor(raw: Database.Database) {
   return (): number => products.all().length + stock.all().length + docs.all().length;
 }
 
-async function time(fn: () => unknown): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-};
-
-/** Pairs of samples, measured then floor, alternating which goes first. */
-async function compare(
-  name: string,
-  measured: () => Promise<unknown>,
-  floor: () => unknown,
-  pairs: number,
-): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await measured();
-    floor();
-  }
-  const m: number[] = [];
-  const f: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    let tm: number;
-    let tf: number;
-    if (i % 2 === 0) {
-      tm = await time(measured);
-      tf = await time(floor);
-    } else {
-      tf = await time(floor);
-      tm = await time(measured);
-    }
-    m.push(tm);
-    f.push(tf);
-    ratios.push(tm / tf);
-  }
-  const ms = (x: number) => `${x.toFixed(2)} ms`;
-  console.log(
-    `${name}: ${ms(median(m))}; floor ${ms(median(f))}; median ratio ${median(ratios).toFixed(2)}× floor (${pairs} pairs)`,
-  );
-}
-
 async function main(): Promise<void> {
   const db = AppDb.open(nodeDriver(file), clock);
   await seed(db);
@@ -259,8 +216,20 @@ async function main(): Promise<void> {
         `${PAYMENTS} payments, ${EXPENSES} expenses, ${PRODUCTS} products (${van.products.length} active); ` +
         `${eod.pendingOps} operations waiting`,
     );
-    await compare('end of day (loadEod)', () => loadEod(repo), eodFloor(raw), 41);
-    await compare('van stock (loadVanStock)', () => loadVanStock(repo), vanFloor(raw), 41);
+    const eodReads = eodFloor(raw);
+    const vanReads = vanFloor(raw);
+    await figure(
+      'end of day (loadEod)',
+      () => timeIt(() => loadEod(repo)),
+      () => timeIt(eodReads),
+      41,
+    );
+    await figure(
+      'van stock (loadVanStock)',
+      () => timeIt(() => loadVanStock(repo)),
+      () => timeIt(vanReads),
+      41,
+    );
   } finally {
     raw.close();
     await db.close();
