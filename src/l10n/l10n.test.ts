@@ -52,6 +52,7 @@ describe('localisations', () => {
       'home.visitsOfStops()',
       'dayClose.currency',
       'dayClose.noClient',
+      'selling.editor.currency',
     ]);
     for (const [path, text] of texts(AppLocalizationsAr)) {
       expect({ path, latinName: text.includes('Rovanta') }).toEqual({ path, latinName: false });
