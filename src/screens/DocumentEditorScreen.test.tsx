@@ -175,12 +175,12 @@ test('confirming twice records one sale and shows its receipt in the editor’s 
   const save = jest.spyOn(services.repo, 'saveDocument');
   await press('qty.c.plus');
   await press('editor.payAll');
+  // The fix takes a moment: the second press lands while the first still waits for it.
+  world!.phone.sim.set({ fixDelayMs: 300 });
+  await fireEvent.press(screen.getByTestId('editor.confirm'));
+  await fireEvent.press(screen.getByTestId('editor.confirm'));
   await act(async () => {
-    void fireEvent.press(screen.getByTestId('editor.confirm'));
-    void fireEvent.press(screen.getByTestId('editor.confirm'));
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 800));
   });
   expect(save).toHaveBeenCalledTimes(1);
   expect(save.mock.calls[0]![0]).toMatchObject({
@@ -198,8 +198,8 @@ test('a recording that fails leaves the editor with every entry, ready again', a
   jest.spyOn(services.repo, 'saveDocument').mockRejectedValueOnce(new Error('disk full'));
   await press('qty.c.plus', 2);
   await press('editor.payAll');
+  await fireEvent.press(screen.getByTestId('editor.confirm'));
   await act(async () => {
-    void fireEvent.press(screen.getByTestId('editor.confirm'));
     await new Promise((r) => setTimeout(r, 300));
   });
   expect(navigation.replace).not.toHaveBeenCalled();

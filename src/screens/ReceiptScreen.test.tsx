@@ -100,9 +100,7 @@ test('"Partager le PDF" hands a PDF named after the number to the share sheet; "
   const doc = await saved('sale', 0);
   const navigation = await show(doc.id);
   await screen.findByTestId('receipt', {}, LONG);
-  await act(async () => {
-    void fireEvent.press(screen.getByTestId('receipt.share'));
-  });
+  await fireEvent.press(screen.getByTestId('receipt.share'));
   const share = world!.phone.sim.share;
   await act(async () => {
     for (let i = 0; i < 100 && share.last === undefined; i++) {
@@ -114,9 +112,7 @@ test('"Partager le PDF" hands a PDF named after the number to the share sheet; "
   expect(Buffer.from(share.last!.bytes.subarray(0, 5)).toString()).toBe('%PDF-');
 
   share.failWith = new Error('no share sheet');
-  await act(async () => {
-    void fireEvent.press(screen.getByTestId('receipt.share'));
-  });
+  await fireEvent.press(screen.getByTestId('receipt.share'));
   expect(await screen.findByText('Partage impossible', {}, LONG)).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('receipt.done'));
