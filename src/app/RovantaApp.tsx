@@ -11,8 +11,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
+import { DeliveriesScreen } from '../screens/DeliveriesScreen';
+import { DeliveryScreen } from '../screens/DeliveryScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
+import { PaymentScreen } from '../screens/PaymentScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
@@ -82,6 +85,9 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                <Stack.Screen name="Payment" component={PaymentScreen} />
+                <Stack.Screen name="Deliveries" component={DeliveriesScreen} />
+                <Stack.Screen name="Delivery" component={DeliveryScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

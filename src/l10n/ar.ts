@@ -1,3 +1,4 @@
+import { paymentsAr } from './payments';
 import type { AppLocalizations } from './types';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -191,4 +192,5 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  payments: paymentsAr,
 };

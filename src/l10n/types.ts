@@ -1,3 +1,7 @@
+import type { PaymentsTexts } from './payments';
+
+export type { PaymentsTexts };
+
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
 
@@ -206,4 +210,5 @@ export interface AppLocalizations {
   readonly home: HomeTexts;
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
+  readonly payments: PaymentsTexts;
 }

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 import { Text, TextInput } from './ScaledText';
 
+import { directionProps } from '../l10n/direction';
 import { useL10n } from '../l10n/LocaleProvider';
 
 import { colors } from './colors';
@@ -25,6 +26,7 @@ export interface TextFieldProps extends Pick<
   | 'editable'
   | 'textContentType'
   | 'accessibilityLabel'
+  | 'autoFocus'
 > {
   /** Absent when a section title already names the field (give an accessibility label). */
   label?: string;
@@ -38,6 +40,8 @@ export interface TextFieldProps extends Pick<
   ltr?: boolean;
   /** Large figures of equal width (20 points), as the login fields. */
   large?: boolean;
+  /** A unit after the value ("DA"), on the value's side of the field. */
+  suffix?: string;
   testID?: string;
   inputRef?: React.Ref<TextInput>;
   /** Called when the field loses the focus (after its own border change). */
@@ -56,6 +60,7 @@ export function TextField({
   error,
   ltr = false,
   large = false,
+  suffix,
   testID,
   inputRef,
   onBlur,
@@ -80,7 +85,8 @@ export function TextField({
             {label}
           </Text>
         ) : null}
-        <View style={styles.row}>
+        {/* A left-to-right value keeps its unit to its right in Arabic too. */}
+        <View {...(forceLtr ? ltrRow : null)} style={[styles.row, forceLtr && ltrRow.style]}>
           {icon ? <Icon name={icon} size={22} color={colors.textSecondary} /> : null}
           <TextInput
             ref={inputRef}
@@ -107,6 +113,14 @@ export function TextField({
             ]}
             {...inputProps}
           />
+          {suffix !== undefined ? (
+            <Text
+              testID={testID ? testID + '.suffix' : undefined}
+              style={[theme.font('regular'), styles.suffix]}
+            >
+              {suffix}
+            </Text>
+          ) : null}
         </View>
       </View>
       {error !== undefined ? (
@@ -120,6 +134,8 @@ export function TextField({
     </View>
   );
 }
+
+const ltrRow = directionProps(false);
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', gap: 4 },
@@ -155,6 +171,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   large: { fontSize: 20 },
+  suffix: { fontSize: 16, color: colors.textSecondary },
   ltrInput: { writingDirection: 'ltr', textAlign: 'left' },
   error: { fontSize: 14, color: colors.danger },
 });

@@ -13,3 +13,5 @@ export * from './uiQueue';
 export * from './UiHost';
 export * from './useTheme';
 export * from './TextField';
+export * from './MethodPicker';
+export * from './align';

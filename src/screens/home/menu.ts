@@ -21,7 +21,11 @@ export interface MenuEntry {
 export const MENU: readonly MenuEntry[] = [
   { key: 'route', icon: 'map-marker-path' }, // route screen, today's route
   { key: 'clients', icon: 'storefront-outline' }, // route screen, all clients
-  { key: 'deliveries', icon: 'truck-delivery-outline' }, // deliveries screen
+  {
+    key: 'deliveries',
+    icon: 'truck-delivery-outline',
+    open: (nav) => nav.navigate('Deliveries'),
+  },
   { key: 'scanQr', icon: 'qrcode-scan' }, // QR scan screen
   { key: 'newClient', icon: 'store-plus-outline' }, // new client screen
   { key: 'vanStock', icon: 'package-variant-closed' }, // van stock screen
