@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
+import { ClientScreen } from '../screens/ClientScreen';
 import { DeliveriesScreen } from '../screens/DeliveriesScreen';
 import { DeliveryScreen } from '../screens/DeliveryScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
@@ -19,6 +20,7 @@ import { PaymentScreen } from '../screens/PaymentScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
+import { TourneeScreen } from '../screens/TourneeScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
@@ -88,6 +90,8 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="Payment" component={PaymentScreen} />
                 <Stack.Screen name="Deliveries" component={DeliveriesScreen} />
                 <Stack.Screen name="Delivery" component={DeliveryScreen} />
+                <Stack.Screen name="Tournee" component={TourneeScreen} />
+                <Stack.Screen name="Client" component={ClientScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -11,6 +11,7 @@ import type { Locale } from '../l10n';
 import type { BatteryService } from '../platform/battery';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
@@ -30,6 +31,8 @@ export interface ScreenPlatform {
   readonly device: DeviceInfoService;
   readonly pages: SystemPages;
   readonly battery: BatteryService;
+  /** The dialler and the map application (the client page's call and route). */
+  readonly launcher: AppLauncher;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */
   readonly minimizeApp: () => void;
   /** Closes the app. */

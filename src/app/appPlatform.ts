@@ -25,6 +25,7 @@ export function appPlatform(
       battery: sim.battery,
       device: sim.device,
       pages: sim.pages,
+      launcher: sim.launcher,
     },
     connectivity: new SimConnectivity(),
     defaultApiUrl,

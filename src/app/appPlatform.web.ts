@@ -21,6 +21,7 @@ export function appPlatform(): AppPlatform {
     battery: sim.device.battery,
     device: sim.device.device,
     pages: sim.device.pages,
+    launcher: sim.device.launcher,
   };
   return {
     dbDriver: expoDriver(),

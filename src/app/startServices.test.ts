@@ -53,6 +53,7 @@ function platform(
       battery: sim.battery,
       device: sim.device,
       pages: sim.pages,
+      launcher: sim.launcher,
     },
     connectivity,
     defaultApiUrl: server.url,

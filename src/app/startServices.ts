@@ -56,6 +56,7 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         device: platform.phone.device,
         pages: platform.phone.pages,
         battery: platform.phone.battery,
+        launcher: platform.phone.launcher,
         minimizeApp: () => platform.minimizeApp(),
         exitApp: () => platform.exitApp(),
         appId: APP_ID,

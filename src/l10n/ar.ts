@@ -1,5 +1,6 @@
 import { paymentsAr } from './payments';
 import type { AppLocalizations } from './types';
+import { visitAr } from './visit';
 
 export const AppLocalizationsAr: AppLocalizations = {
   locale: 'ar',
@@ -193,4 +194,5 @@ export const AppLocalizationsAr: AppLocalizations = {
     },
   },
   payments: paymentsAr,
+  visit: visitAr,
 };

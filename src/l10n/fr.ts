@@ -1,5 +1,6 @@
 import { paymentsFr } from './payments';
 import type { AppLocalizations } from './types';
+import { visitFr } from './visit';
 
 export const AppLocalizationsFr: AppLocalizations = {
   locale: 'fr',
@@ -198,4 +199,5 @@ export const AppLocalizationsFr: AppLocalizations = {
     },
   },
   payments: paymentsFr,
+  visit: visitFr,
 };

@@ -1,4 +1,5 @@
 import type { PaymentsTexts } from './payments';
+import type { VisitTexts } from './visit';
 
 export type { PaymentsTexts };
 
@@ -211,4 +212,5 @@ export interface AppLocalizations {
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
   readonly payments: PaymentsTexts;
+  readonly visit: VisitTexts;
 }

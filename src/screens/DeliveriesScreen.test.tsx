@@ -7,6 +7,8 @@ import type { TestPhone } from '../app/testing/testApp';
 import { dayLabel } from '../domain/dates';
 import { clearUi } from '../ui/testing';
 
+import { withoutIsolates } from './bidi';
+
 import { DeliveriesScreen } from './DeliveriesScreen';
 
 jest.mock('expo-crypto', () => ({
@@ -14,6 +16,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const LONG = { timeout: 15_000 };
+/** Names and numbers are shown in isolates, which a reader does not see. */
+const plain = { normalizer: withoutIsolates };
 jest.setTimeout(30_000);
 
 let server: RunningServer;
@@ -55,9 +59,11 @@ test('the deliveries still to make, by date: client, number and date, total; a t
   const id = 'deliveries.row.' + first.id;
   expect(screen.getByTestId(id + '.client')).toHaveTextContent(
     (await services.repo.client(first.clientId))!.name,
+    plain,
   );
   expect(screen.getByTestId(id + '.number')).toHaveTextContent(
     `${first.number} · ${dayLabel(first.deliveryDate!)}`,
+    plain,
   );
   expect(screen.getByTestId('topbar.title')).toHaveTextContent('Livraisons');
   await fireEvent.press(screen.getByTestId(id));
@@ -89,9 +95,7 @@ test('a client not on this phone reads "—"; a delivery without date shows its 
   // Without a date it sorts first.
   expect(rowIds()[0]).toBe('d-x');
   expect(screen.getByTestId('deliveries.row.d-x.client')).toHaveTextContent('—');
-  expect(screen.getByTestId('deliveries.row.d-x.number')).toHaveTextContent('BL-X-1', {
-    exact: true,
-  });
+  expect(screen.getByTestId('deliveries.row.d-x.number')).toHaveTextContent('BL-X-1', { ...plain, exact: true });
 });
 
 test('nothing to deliver: only "Aucune livraison assignée"', async () => {

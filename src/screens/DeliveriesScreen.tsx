@@ -9,7 +9,10 @@ import type { Client, Delivery } from '../data/db/rows';
 import { dayLabel } from '../domain/dates';
 import { formatDA } from '../domain/money';
 import { useL10n } from '../l10n/LocaleProvider';
-import { alignStart, AppScaffold, colors, Divider, ltrProps, ltrText, useTheme } from '../ui';
+import { AppScaffold, colors, Divider, ltrProps, ltrText, useTheme } from '../ui';
+import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
+
+import { isolate } from './bidi';
 
 interface DeliveriesData {
   readonly deliveries: readonly Delivery[];
@@ -99,8 +102,8 @@ function DeliveryRow({
   const id = 'deliveries.row.' + delivery.id;
   const second =
     delivery.deliveryDate !== null && delivery.deliveryDate !== ''
-      ? `${delivery.number} · ${dayLabel(delivery.deliveryDate)}`
-      : delivery.number;
+      ? `${isolate(delivery.number)} · ${isolate(dayLabel(delivery.deliveryDate))}`
+      : isolate(delivery.number);
   return (
     <Pressable
       testID={id}
@@ -110,16 +113,18 @@ function DeliveryRow({
     >
       <View style={styles.texts}>
         <Text
+          {...layoutTextProps(rtl)}
           testID={id + '.client'}
           numberOfLines={1}
-          style={[theme.text.titleSmall, alignStart(rtl)]}
+          style={[theme.text.titleSmall, layoutTextStyle]}
         >
-          {client?.name ?? '—'}
+          {client ? isolate(client.name) : '—'}
         </Text>
         <Text
+          {...layoutTextProps(rtl)}
           testID={id + '.number'}
           numberOfLines={1}
-          style={[theme.code, theme.tabular, alignStart(rtl)]}
+          style={[theme.code, theme.tabular, layoutTextStyle]}
         >
           {second}
         </Text>

@@ -15,6 +15,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const LONG = { timeout: 15_000 };
+/** Names and numbers are shown in isolates, which a reader does not see. */
+const plain = { normalizer: withoutIsolates };
 jest.setTimeout(30_000);
 const raw = { normalizer: (t: string) => t };
 const shown = (id: string): string =>
@@ -82,9 +84,10 @@ test('the delivery as prepared: client, lines with free units, total, the amount
   const services = await openDelivery('d-0412');
   const products = await services.repo.productMap();
   const d = (await services.db.deliveries.get('d-0412'))!;
-  expect(screen.getByTestId('topbar.title')).toHaveTextContent(`Livrer · ${d.number}`);
+  expect(screen.getByTestId('topbar.title')).toHaveTextContent(`Livrer · ${d.number}`, plain);
   expect(screen.getByTestId('delivery.client')).toHaveTextContent(
     (await services.repo.client('c10'))!.name,
+    plain,
   );
   expect(screen.queryByTestId('delivery.note')).toBeNull();
   expect(shown('delivery.line.0.text')).toBe(`${products.get('p02')!.name} × 24`);
@@ -102,7 +105,7 @@ test('the delivery as prepared: client, lines with free units, total, the amount
 
 test('a delivery note is shown', async () => {
   await openDelivery('d-0413');
-  expect(screen.getByTestId('delivery.note')).toHaveTextContent('Livrer avant midi');
+  expect(screen.getByTestId('delivery.note')).toHaveTextContent('Livrer avant midi', plain);
 });
 
 test('the amount emptied: delivered on credit, nothing paid, the receipt in its place', async () => {

@@ -9,7 +9,6 @@ import type { Client, Delivery, Product } from '../data/db/rows';
 import { CURRENCY, formatDA } from '../domain/money';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
-  alignStart,
   AppScaffold,
   colors,
   Divider,
@@ -26,6 +25,7 @@ import {
   useReloading,
   useTheme,
 } from '../ui';
+import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 
 import { isolate } from './bidi';
 import { amountText, deliveryLines, lineText } from './delivery/deliveryView';
@@ -162,7 +162,7 @@ export function DeliveryScreen({
   return (
     <AppScaffold
       testID="delivery"
-      title={`${p.deliver} · ${delivery?.number ?? ''}`}
+      title={`${p.deliver} · ${delivery ? isolate(delivery.number) : ''}`}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bottom={
         delivery ? (
@@ -194,12 +194,20 @@ function DeliveryPanel({
   const lines = deliveryLines(delivery.linesJson);
   return (
     <Panel testID="delivery.panel" style={styles.panel}>
-      <Text testID="delivery.client" style={[theme.text.titleMedium, alignStart(rtl)]}>
-        {client?.name ?? ''}
+      <Text
+        {...layoutTextProps(rtl)}
+        testID="delivery.client"
+        style={[theme.text.titleMedium, layoutTextStyle]}
+      >
+        {client ? isolate(client.name) : ''}
       </Text>
       {delivery.note !== null && delivery.note !== '' ? (
-        <Text testID="delivery.note" style={[theme.text.labelSmall, alignStart(rtl)]}>
-          {delivery.note}
+        <Text
+          {...layoutTextProps(rtl)}
+          testID="delivery.note"
+          style={[theme.text.labelSmall, layoutTextStyle]}
+        >
+          {isolate(delivery.note)}
         </Text>
       ) : null}
       <Divider />
@@ -210,8 +218,9 @@ function DeliveryPanel({
         return (
           <View key={id} testID={id} style={styles.line}>
             <Text
+              {...layoutTextProps(rtl)}
               testID={id + '.text'}
-              style={[theme.text.bodyMedium, theme.tabular, styles.grow, alignStart(rtl)]}
+              style={[theme.text.bodyMedium, theme.tabular, styles.grow, layoutTextStyle]}
             >
               {lineText(l, name === '' ? '' : isolate(name), t.freeLine)}
             </Text>
@@ -227,7 +236,10 @@ function DeliveryPanel({
       })}
       <Divider />
       <View style={styles.line}>
-        <Text style={[theme.text.titleMedium, styles.grow, alignStart(rtl)]}>
+        <Text
+          {...layoutTextProps(rtl)}
+          style={[theme.text.titleMedium, styles.grow, layoutTextStyle]}
+        >
           {t.payments.total}
         </Text>
         <Money

@@ -6,6 +6,8 @@ import type { Services } from '../app/Services';
 import type { TestPhone } from '../app/testing/testApp';
 import { clearUi } from '../ui/testing';
 
+import { withoutIsolates } from './bidi';
+
 import { PaymentScreen } from './PaymentScreen';
 
 // The recordings draw their ids from the phone's UUID source, absent from the test runtime.
@@ -14,6 +16,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const LONG = { timeout: 15_000 };
+/** Names and numbers are shown in isolates, which a reader does not see. */
+const plain = { normalizer: withoutIsolates };
 jest.setTimeout(30_000);
 /** The demo shop that owes 4 000 DA, and a position at its door. */
 const SHOP = 'c41';
@@ -64,6 +68,7 @@ test('1 500 DA against 4 000 DA: the receipt shows the payment and 2 500 DA stil
   const services = await openPayment();
   expect(screen.getByTestId('topbar.title')).toHaveTextContent(
     'Encaissement · Épicerie Les Oliviers Kouba',
+    plain,
   );
   await fireEvent.changeText(screen.getByTestId('payment.amount'), '1 500');
   await fireEvent.press(screen.getByTestId('payment.confirm'));
@@ -71,6 +76,7 @@ test('1 500 DA against 4 000 DA: the receipt shows the payment and 2 500 DA stil
   expect(screen.getByTestId('paymentReceipt.title')).toHaveTextContent('Reçu de paiement');
   expect(screen.getByTestId('paymentReceipt.client')).toHaveTextContent(
     'Épicerie Les Oliviers Kouba',
+    plain,
   );
   expect(screen.getByTestId('paymentReceipt.amount')).toHaveTextContent('1\u202f500\u202fDA', raw);
   expect(screen.getByTestId('paymentReceipt.method')).toHaveTextContent('Espèces');

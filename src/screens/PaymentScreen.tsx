@@ -8,7 +8,6 @@ import { useSyncReloadingSource } from '../app/syncHooks';
 import { CURRENCY } from '../domain/money';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
-  alignStart,
   AppScaffold,
   colors,
   MethodPicker,
@@ -21,7 +20,9 @@ import {
   useReloading,
   useTheme,
 } from '../ui';
+import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 
+import { isolate } from './bidi';
 import { type PaymentReceipt, PaymentReceiptDialog } from './payment/PaymentReceiptDialog';
 import { paymentAmount, paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
@@ -118,7 +119,7 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
   return (
     <AppScaffold
       testID="payment"
-      title={`${p.paymentTitle} · ${client?.name ?? ''}`}
+      title={`${p.paymentTitle} · ${client ? isolate(client.name) : ''}`}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bottom={
         <PrimaryButton
@@ -132,7 +133,12 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Panel testID="payment.balancePanel" style={styles.panel}>
           <View style={styles.line}>
-            <Text style={[theme.text.bodyLarge, styles.grow, alignStart(rtl)]}>{p.balance}</Text>
+            <Text
+              {...layoutTextProps(rtl)}
+              style={[theme.text.bodyLarge, styles.grow, layoutTextStyle]}
+            >
+              {p.balance}
+            </Text>
             <Money
               testID="payment.balance"
               amount={balance}

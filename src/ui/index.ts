@@ -1,5 +1,6 @@
 export * from './AppScaffold';
 export * from './Blocks';
+export * from './BottomSheet';
 export * from './Buttons';
 export * from './colors';
 export * from './fonts';
@@ -14,4 +15,3 @@ export * from './UiHost';
 export * from './useTheme';
 export * from './TextField';
 export * from './MethodPicker';
-export * from './align';

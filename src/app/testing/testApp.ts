@@ -43,6 +43,7 @@ export class TestPhone {
       battery: this.sim.battery,
       device: this.sim.device,
       pages: this.sim.pages,
+      launcher: this.sim.launcher,
     };
     return {
       dbDriver: nodeDriver(this.dbPath),

@@ -19,8 +19,16 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { key: 'route', icon: 'map-marker-path' }, // route screen, today's route
-  { key: 'clients', icon: 'storefront-outline' }, // route screen, all clients
+  {
+    key: 'route',
+    icon: 'map-marker-path',
+    open: (nav) => nav.navigate('Tournee', { allClients: false }),
+  },
+  {
+    key: 'clients',
+    icon: 'storefront-outline',
+    open: (nav) => nav.navigate('Tournee', { allClients: true }),
+  },
   {
     key: 'deliveries',
     icon: 'truck-delivery-outline',

@@ -3,7 +3,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/ScaledText';
 
 import { DirectionView, useL10n } from '../../l10n/LocaleProvider';
-import { alignStart, colors, Divider, FilledButton, methodLabel, Money, useTheme } from '../../ui';
+import { colors, Divider, FilledButton, methodLabel, Money, useTheme } from '../../ui';
+import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
+import { isolate } from '../bidi';
 
 /** What the payment receipt shows: who paid, how much, how, and what is still owed. */
 export interface PaymentReceipt {
@@ -53,26 +55,38 @@ export function PaymentReceiptDialog({
         />
         <View testID="paymentReceipt.box" style={styles.dialog} accessibilityViewIsModal>
           <Text
+            {...layoutTextProps(rtl)}
             testID="paymentReceipt.title"
             accessibilityRole="header"
-            style={[theme.text.titleLarge, alignStart(rtl)]}
+            style={[theme.text.titleLarge, layoutTextStyle]}
           >
             {p.receiptTitle}
           </Text>
-          <Text testID="paymentReceipt.client" style={[theme.text.titleSmall, alignStart(rtl)]}>
-            {receipt.clientName}
+          <Text
+            {...layoutTextProps(rtl)}
+            testID="paymentReceipt.client"
+            style={[theme.text.titleSmall, layoutTextStyle]}
+          >
+            {isolate(receipt.clientName)}
           </Text>
           <Money
             testID="paymentReceipt.amount"
             amount={receipt.amount}
             style={[theme.text.headlineSmall, styles.amount]}
           />
-          <Text testID="paymentReceipt.method" style={[theme.text.bodyMedium, alignStart(rtl)]}>
+          <Text
+            {...layoutTextProps(rtl)}
+            testID="paymentReceipt.method"
+            style={[theme.text.bodyMedium, layoutTextStyle]}
+          >
             {methodLabel(locale, receipt.method)}
           </Text>
           <Divider />
           <View style={styles.line}>
-            <Text style={[theme.text.bodyMedium, styles.grow, alignStart(rtl)]}>
+            <Text
+              {...layoutTextProps(rtl)}
+              style={[theme.text.bodyMedium, styles.grow, layoutTextStyle]}
+            >
               {p.newBalance}
             </Text>
             <Money
