@@ -112,10 +112,11 @@ function DeliveryRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
+        {/* Two lines: cut on one, a Latin name in an Arabic row would lose its start. */}
         <Text
           {...layoutTextProps(rtl)}
           testID={id + '.client'}
-          numberOfLines={1}
+          numberOfLines={2}
           style={[theme.text.titleSmall, layoutTextStyle]}
         >
           {client ? isolate(client.name) : '—'}
