@@ -229,9 +229,9 @@ async function deliver(page: Page, id: string, typed?: string): Promise<void> {
   await visible(page, 'delivery.panel');
   if (typed !== undefined) await shown(page, 'delivery.amount').fill(typed);
   await shown(page, 'delivery.confirm').click();
-  // The receipt takes the delivery screen's place; back from it is the list.
-  await visible(page, 'receipt');
-  await shown(page, 'topbar.back').click();
+  // The receipt takes the delivery screen's place; "Terminé" there returns to the list.
+  await visible(page, 'receipt.done');
+  await shown(page, 'receipt.done').click();
   await visible(page, 'deliveries');
   const end = Date.now() + 10_000;
   while ((await rows(page)).includes(id)) {
