@@ -9,4 +9,15 @@ const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'tools', 'bench', 'e2e'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
+// pdf-lib imports tslib 1, whose ES entry (modules/index.js) destructures the default export
+// of its CommonJS build, which the bundler's interop leaves undefined ("Cannot destructure
+// property '__extends'"). tslib's plain ES build has the named exports itself.
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') {
+    const dir = path.dirname(require.resolve('tslib'));
+    return { type: 'sourceFile', filePath: path.join(dir, 'tslib.es6.js') };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

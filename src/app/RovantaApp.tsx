@@ -15,8 +15,10 @@ import { ClientScreen } from '../screens/ClientScreen';
 import { DeliveriesScreen } from '../screens/DeliveriesScreen';
 import { DeliveryScreen } from '../screens/DeliveryScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
 import { PaymentScreen } from '../screens/PaymentScreen';
+import { ReceiptScreen } from '../screens/ReceiptScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
@@ -92,6 +94,8 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="Delivery" component={DeliveryScreen} />
                 <Stack.Screen name="Tournee" component={TourneeScreen} />
                 <Stack.Screen name="Client" component={ClientScreen} />
+                <Stack.Screen name="DocumentEditor" component={DocumentEditorScreen} />
+                <Stack.Screen name="Receipt" component={ReceiptScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -6,6 +6,7 @@ import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
+import { expoFontFiles } from '../platform/expo/expoFontFiles';
 import { platformSecureStore } from '../platform/secureStore.native';
 
 import { unavailableForegroundHost } from '../platform/foregroundHost';
@@ -27,6 +28,7 @@ export function appPlatform(): AppPlatform {
     phone,
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
+    fontFiles: expoFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     // The Android foreground service host is a later, native piece: until it exists the

@@ -2,6 +2,7 @@ import type { FetchLike } from '../data/api';
 import type { AppDb, DbDriver } from '../data/db/appDb';
 import type { Clock, Scheduler } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
+import type { FontFiles } from '../platform/fontFiles';
 import type { PhoneFacilities } from '../platform/phone';
 import type { SecureStore } from '../platform/secureStore';
 
@@ -17,6 +18,8 @@ export interface AppPlatform {
   readonly secureStore: SecureStore;
   readonly phone: PhoneFacilities;
   readonly connectivity: Connectivity;
+  /** The app's own font files (the receipt PDF embeds them). */
+  readonly fontFiles: FontFiles;
   /** The server address of this build, used when none is stored. */
   readonly defaultApiUrl: string;
   readonly clock: Clock;

@@ -57,6 +57,8 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         pages: platform.phone.pages,
         battery: platform.phone.battery,
         launcher: platform.phone.launcher,
+        share: platform.phone.share,
+        fontFiles: platform.fontFiles,
         minimizeApp: () => platform.minimizeApp(),
         exitApp: () => platform.exitApp(),
         appId: APP_ID,

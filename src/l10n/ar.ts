@@ -1,4 +1,5 @@
 import { paymentsAr } from './payments';
+import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
 
@@ -194,5 +195,6 @@ export const AppLocalizationsAr: AppLocalizations = {
     },
   },
   payments: paymentsAr,
+  selling: sellingAr,
   visit: visitAr,
 };

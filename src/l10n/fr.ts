@@ -1,4 +1,5 @@
 import { paymentsFr } from './payments';
+import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
 
@@ -199,5 +200,6 @@ export const AppLocalizationsFr: AppLocalizations = {
     },
   },
   payments: paymentsFr,
+  selling: sellingFr,
   visit: visitFr,
 };

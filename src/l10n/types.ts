@@ -1,4 +1,5 @@
 import type { PaymentsTexts } from './payments';
+import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
 
 export type { PaymentsTexts };
@@ -212,5 +213,6 @@ export interface AppLocalizations {
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
   readonly payments: PaymentsTexts;
+  readonly selling: SellingTexts;
   readonly visit: VisitTexts;
 }

@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
 import { Text, TextInput } from './ScaledText';
 
-import { directionProps } from '../l10n/direction';
 import { useL10n } from '../l10n/LocaleProvider';
 
 import { colors } from './colors';
@@ -40,7 +39,7 @@ export interface TextFieldProps extends Pick<
   ltr?: boolean;
   /** Large figures of equal width (20 points), as the login fields. */
   large?: boolean;
-  /** A unit after the value ("DA"), on the value's side of the field. */
+  /** A unit written after the value, inside the box ("DA"). */
   suffix?: string;
   testID?: string;
   inputRef?: React.Ref<TextInput>;
@@ -85,8 +84,8 @@ export function TextField({
             {label}
           </Text>
         ) : null}
-        {/* A left-to-right value keeps its unit to its right in Arabic too. */}
-        <View {...(forceLtr ? ltrRow : null)} style={[styles.row, forceLtr && ltrRow.style]}>
+        {/* A left-to-right field keeps its unit after the value in an Arabic row too. */}
+        <View style={[styles.row, forceLtr && suffix !== undefined && styles.rowLtr]}>
           {icon ? <Icon name={icon} size={22} color={colors.textSecondary} /> : null}
           <TextInput
             ref={inputRef}
@@ -114,12 +113,7 @@ export function TextField({
             {...inputProps}
           />
           {suffix !== undefined ? (
-            <Text
-              testID={testID ? testID + '.suffix' : undefined}
-              style={[theme.font('regular'), styles.suffix]}
-            >
-              {suffix}
-            </Text>
+            <Text style={[theme.font('regular'), styles.suffix]}>{suffix}</Text>
           ) : null}
         </View>
       </View>
@@ -134,8 +128,6 @@ export function TextField({
     </View>
   );
 }
-
-const ltrRow = directionProps(false);
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', gap: 4 },
@@ -159,6 +151,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, color: colors.textSecondary, textAlign: 'auto' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowLtr: { flexDirection: 'row-reverse' },
   // minWidth 0: a browser input otherwise keeps its intrinsic width and widens the row.
   input: {
     flex: 1,
@@ -171,7 +164,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   large: { fontSize: 20 },
-  suffix: { fontSize: 16, color: colors.textSecondary },
   ltrInput: { writingDirection: 'ltr', textAlign: 'left' },
   error: { fontSize: 14, color: colors.danger },
+  suffix: { fontSize: 16, color: colors.textSecondary },
 });

@@ -25,6 +25,7 @@ import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
 import * as deliveryReads from './deliveryReads';
+import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
 import { effectiveOpIds, failedOpIds } from './effective';
 import * as figures from './figures';
@@ -236,6 +237,16 @@ export class Repo {
 
   currentShift(): Promise<ShiftRecord | undefined> {
     return readShift(this.db);
+  }
+
+  /** One saved document (sale, order, return or delivery), by its id. */
+  localDoc(id: string): Promise<LocalDoc | undefined> {
+    return localDoc(this.db, id);
+  }
+
+  /** The saved document of that number, the latest when there are two. */
+  localDocByNumber(number: string): Promise<LocalDoc | undefined> {
+    return localDocByNumber(this.db, number);
   }
 
   products(activeOnly = true): Promise<Product[]> {
