@@ -9,8 +9,11 @@ import { androidFacilities } from '../platform/expo';
 import { expoFontFiles } from '../platform/expo/expoFontFiles';
 import { platformSecureStore } from '../platform/secureStore.native';
 
+import { foregroundHostModule } from '../../modules/foreground-host';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { NativeForegroundHost } from '../platform/nativeForegroundHost';
 import { ForegroundTracking } from '../tracking/trackingService';
+import type { TrackingEnv } from '../tracking/trackingHandler';
 
 import type { AppPlatform } from './appPlatform.types';
 
@@ -22,6 +25,8 @@ function buildApiUrl(): string {
 
 export function appPlatform(): AppPlatform {
   const phone = androidFacilities();
+  // The module of modules/foreground-host; absent only in a build made without it (Expo Go).
+  const hostModule = foregroundHostModule();
   return {
     dbDriver: expoDriver(),
     secureStore: platformSecureStore(),
@@ -31,11 +36,16 @@ export function appPlatform(): AppPlatform {
     fontFiles: expoFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
-    // The Android foreground service host is a later, native piece: until it exists the
-    // service never starts and tracking stays off.
-    makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), phone.notifications),
-    // No Expo module moves the task to the back; the native host will bring that.
-    minimizeApp: () => {},
+    makeTracking: () =>
+      new ForegroundTracking(
+        hostModule
+          ? new NativeForegroundHost<TrackingEnv>(hostModule)
+          : unavailableForegroundHost<TrackingEnv>(),
+        phone.notifications,
+      ),
+    minimizeApp: () => {
+      hostModule?.minimizeApp();
+    },
     exitApp: () => BackHandler.exitApp(),
   };
 }
