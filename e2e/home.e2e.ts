@@ -178,7 +178,7 @@ void describe('the day of a sales agent', () => {
         await text(page, 'home.objective.obj-revenue.figures'),
         `${formatDA(7_500_000)} / ${formatDA(daily)}`,
       );
-      // Screens without their own page yet are not offered.
+      // A sales agent with nothing to deliver is not offered the deliveries.
       for (const hidden of ['deliveries']) {
         assert.equal(await page.getByTestId('home.menu.' + hidden).count(), 0, hidden);
       }

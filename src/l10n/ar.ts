@@ -1,5 +1,6 @@
 import { clientEntryAr } from './clientEntry';
 import { dayCloseAr } from './dayClose';
+import { paymentsAr } from './payments';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
@@ -197,6 +198,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   },
   clientEntry: clientEntryAr,
   dayClose: dayCloseAr,
+  payments: paymentsAr,
   selling: sellingAr,
   visit: visitAr,
 };

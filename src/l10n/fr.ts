@@ -1,5 +1,6 @@
 import { clientEntryFr } from './clientEntry';
 import { dayCloseFr } from './dayClose';
+import { paymentsFr } from './payments';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
@@ -202,6 +203,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   },
   clientEntry: clientEntryFr,
   dayClose: dayCloseFr,
+  payments: paymentsFr,
   selling: sellingFr,
   visit: visitFr,
 };

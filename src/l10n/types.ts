@@ -1,9 +1,10 @@
 import type { ClientEntryTexts } from './clientEntry';
 import type { DayCloseTexts } from './dayClose';
+import type { PaymentsTexts } from './payments';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
 
-export type { DayCloseTexts };
+export type { DayCloseTexts, PaymentsTexts };
 
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
@@ -215,6 +216,7 @@ export interface AppLocalizations {
   readonly battery: BatteryTexts;
   readonly clientEntry: ClientEntryTexts;
   readonly dayClose: DayCloseTexts;
+  readonly payments: PaymentsTexts;
   readonly selling: SellingTexts;
   readonly visit: VisitTexts;
 }

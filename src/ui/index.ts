@@ -18,5 +18,6 @@ export * from './TextField';
 export * from './ChoiceChips';
 export * from './layoutText';
 export * from './useShown';
+export * from './MethodPicker';
 export * from './Segments';
 export * from './CalendarPicker';

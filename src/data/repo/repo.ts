@@ -26,6 +26,7 @@ import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
 import { clientsByIds, pendingCount } from './dayClose';
+import * as deliveryReads from './deliveryReads';
 import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
 import * as figures from './figures';
@@ -223,6 +224,16 @@ export class Repo {
   /** Deliveries still to deliver, by delivery date. */
   pendingDeliveries(): Promise<Delivery[]> {
     return figures.pendingDeliveries(this.db);
+  }
+
+  /** One delivery by id, pending or not. */
+  delivery(id: string): Promise<Delivery | undefined> {
+    return deliveryReads.delivery(this.db, id);
+  }
+
+  /** Client id → client, over every local client (inactive ones too). */
+  clientMap(): Promise<Map<string, Client>> {
+    return deliveryReads.clientMap(this.db);
   }
 
   currentShift(): Promise<ShiftRecord | undefined> {
