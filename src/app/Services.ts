@@ -7,13 +7,16 @@ import type { AppDb } from '../data/db/appDb';
 import type { Repo } from '../data/repo/repo';
 import type { Session } from '../data/session';
 import type { SyncService } from '../data/syncService';
+import { bestEffort } from '../domain/bestEffort';
 import type { Locale } from '../l10n';
 import type { BatteryService } from '../platform/battery';
 import type { QrCamera } from '../platform/camera';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { FontFiles } from '../platform/fontFiles';
 import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
+import type { ShareSheet } from '../platform/share';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
 import {
@@ -36,6 +39,10 @@ export interface ScreenPlatform {
   readonly camera: QrCamera;
   /** The dialler and the map application (the client page's call and route). */
   readonly launcher: AppLauncher;
+  /** The share sheet (the receipt PDF). */
+  readonly share: ShareSheet;
+  /** The app's own font files, for the receipt PDF. */
+  readonly fontFiles: FontFiles;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */
   readonly minimizeApp: () => void;
   /** Closes the app. */
@@ -99,9 +106,7 @@ export class Services {
   /** After every business write: screens reload, the chip's count follows, a push goes soon. */
   repoChanged(): void {
     this.sync.state.changed();
-    this.sync.refreshCounters().catch(() => {
-      // The next push or pull refreshes the counters again.
-    });
+    void bestEffort(this.sync.refreshCounters(), 'the next push or pull refreshes them again');
     this.sync.pushSoon();
   }
 

@@ -6,6 +6,7 @@
  * service stays as it is.
  */
 import type { ForegroundHostBridge, NativeFix } from '../../modules/foreground-host';
+import { bestEffort } from '../domain/bestEffort';
 import {
   LocationServiceError,
   type LocationService,
@@ -44,9 +45,7 @@ export function withHostPositions(
       for (const s of subs) s.remove();
     };
     const clear = (id: number) => {
-      bridge.clearWatch(id).catch(() => {
-        // The stream ends with the service anyway; nothing more to do.
-      });
+      void bestEffort(bridge.clearWatch(id), 'the stream ends with the service anyway');
     };
     bridge
       .watchPositions({
