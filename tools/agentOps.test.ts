@@ -9,6 +9,7 @@ import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../
 import type { LocalDoc } from '../src/data/db/rows';
 import { parseLines } from '../src/data/repo/lines';
 import { ManualTime } from '../src/platform/sim/manualTime';
+import * as pdf from '../src/screens/receipt/testing/poppler';
 import { commands } from './agentOps';
 import { type AgentServices, buildAgentServices } from './agentServices';
 
@@ -258,4 +259,24 @@ test('the read commands report the day', async () => {
     'load.request',
     'shift.end',
   ]);
+});
+
+test('receipt writes the PDF of a saved document, in the language asked, as the screen shares it', async () => {
+  const s = await phone('vendeur');
+  await run(s, 'sale c10 p02=12 p05=12 --collected 2000');
+  const number = /^sale (\S+) /.exec(lines.find((l) => l.startsWith('sale '))!)![1]!;
+  const dir = mkdtempSync(join(tmpdir(), 'rovanta-receipt-'));
+  dirs.push(dir);
+  for (const lang of ['fr', 'ar'] as const) {
+    const out = join(dir, `${number}-${lang}.pdf`);
+    lines.length = 0;
+    await run(s, `receipt ${number} --out ${out} --lang ${lang}`);
+    expect(lines[0]).toMatch(new RegExp(`^receipt ${number} \\(sale, ${lang}\\): `));
+    const text = pdf.text(out);
+    expect(text).toContain(number);
+    expect(text).toContain(lang === 'fr' ? 'Bon de vente' : 'وصل بيع');
+    expect(text).toContain('1 104 DA'); // 12 colas at the pack price of 92 DA
+  }
+  await expect(run(s, 'receipt V12-0000-9999 --out x.pdf')).rejects.toThrow('no document');
+  await expect(run(s, `receipt ${number}`)).rejects.toThrow('usage: receipt');
 });

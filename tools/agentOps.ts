@@ -14,10 +14,13 @@
  *   load PRODUCT=QTY… [--note TEXT]
  *   shift start|end [--fix …]
  *   today | balance CLIENT | van | route | deliveries
+ *   receipt DOC-NUMBER --out FILE [--lang fr|ar]
  *
  * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
  * delivery id or number.
  */
+import { writeFile } from 'node:fs/promises';
+
 import type { Client, Delivery, Product } from '../src/data/db/rows';
 import type { DocType, Fix } from '../src/data/repo/types';
 import { checkCredit } from '../src/domain/credit';
@@ -25,6 +28,9 @@ import { dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
+import { nodeFontFiles } from '../src/platform/fontFilesNode';
+import { loadReceipt } from '../src/screens/receipt/receiptLoad';
+import { receiptPdfFile } from '../src/screens/receipt/receiptShare';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
 
 const METHODS = ['cash', 'cheque', 'versement'];
@@ -198,7 +204,28 @@ async function findDelivery(svc: AgentServices, key: string | undefined): Promis
   return d;
 }
 
+/** The receipt PDF of a saved document, as the receipt screen shares it, written to a file. */
+async function receipt(svc: AgentServices, args: string[]): Promise<void> {
+  const a = parseArgs(args, ['out', 'lang']);
+  const number = a.pos[0];
+  const out = a.flags.get('out');
+  if (number === undefined || out === undefined) {
+    throw new AgentError('usage: receipt DOC-NUMBER --out FILE [--lang fr|ar]');
+  }
+  const lang = a.flags.get('lang') ?? (await svc.locale());
+  if (lang !== 'fr' && lang !== 'ar') throw new AgentError('--lang must be fr or ar');
+  const doc = await svc.repo.localDocByNumber(number);
+  if (!doc) throw new AgentError(`no document ${number} on this phone`);
+  const file = await receiptPdfFile(await loadReceipt(svc.repo, doc.id), lang, fontFiles);
+  await writeFile(out, file.bytes);
+  svc.out(`receipt ${doc.number} (${doc.type}, ${lang}): ${out}, ${file.bytes.length} bytes`);
+}
+
+/** One reader of the repository's font files for the process: the fonts are parsed once. */
+const fontFiles = nodeFontFiles();
+
 export const commands: AgentCommands = {
+  receipt,
   sale: documentCommand('sale'),
   order: documentCommand('order'),
   return: documentCommand('return'),
