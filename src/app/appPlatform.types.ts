@@ -1,5 +1,6 @@
 import type { FetchLike } from '../data/api';
 import type { AppDb, DbDriver } from '../data/db/appDb';
+import type { QrCamera } from '../platform/camera';
 import type { Clock, Scheduler } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { FontFiles } from '../platform/fontFiles';
@@ -17,6 +18,8 @@ export interface AppPlatform {
   readonly dbDriver: DbDriver;
   readonly secureStore: SecureStore;
   readonly phone: PhoneFacilities;
+  /** The QR scanner; a phone without one when absent (the Node tools). */
+  readonly camera?: QrCamera;
   readonly connectivity: Connectivity;
   /** The app's own font files (the receipt PDF embeds them). */
   readonly fontFiles: FontFiles;

@@ -1,3 +1,5 @@
+import { clientEntryAr } from './clientEntry';
+import { paymentsAr } from './payments';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
@@ -193,6 +195,8 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryAr,
+  payments: paymentsAr,
   selling: sellingAr,
   visit: visitAr,
 };

@@ -1,3 +1,5 @@
+import { clientEntryFr } from './clientEntry';
+import { paymentsFr } from './payments';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
@@ -198,6 +200,8 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryFr,
+  payments: paymentsFr,
   selling: sellingFr,
   visit: visitFr,
 };

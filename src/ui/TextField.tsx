@@ -25,6 +25,7 @@ export interface TextFieldProps extends Pick<
   | 'editable'
   | 'textContentType'
   | 'accessibilityLabel'
+  | 'autoFocus'
 > {
   /** Absent when a section title already names the field (give an accessibility label). */
   label?: string;

@@ -8,6 +8,7 @@ import type { PricingContext, QtyLine } from '../../domain/pricing';
 import { type Clock, systemClock } from '../../platform/clock';
 import { randomUuid } from '../../platform/uuid';
 import type { AppDb } from '../db/appDb';
+import * as outbox from '../db/outbox';
 import type {
   Category,
   Client,
@@ -24,9 +25,9 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
+import * as deliveryReads from './deliveryReads';
 import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
-import { effectiveOpIds, failedOpIds } from './effective';
 import * as figures from './figures';
 import * as lists from './lists';
 import { loadPricingContext } from './pricingContext';
@@ -168,11 +169,11 @@ export class Repo {
   // ---- day queries ----
 
   failedOpIds(): Promise<Set<string>> {
-    return failedOpIds(this.db);
+    return outbox.failedOpIds(this.db.sql);
   }
 
   effectiveOpIds(): Promise<Set<string>> {
-    return effectiveOpIds(this.db);
+    return outbox.effectiveOpIds(this.db.sql);
   }
 
   /** Today's documents (refused ones left out), newest first. */
@@ -222,6 +223,16 @@ export class Repo {
   /** Deliveries still to deliver, by delivery date. */
   pendingDeliveries(): Promise<Delivery[]> {
     return figures.pendingDeliveries(this.db);
+  }
+
+  /** One delivery by id, pending or not. */
+  delivery(id: string): Promise<Delivery | undefined> {
+    return deliveryReads.delivery(this.db, id);
+  }
+
+  /** Client id → client, over every local client (inactive ones too). */
+  clientMap(): Promise<Map<string, Client>> {
+    return deliveryReads.clientMap(this.db);
   }
 
   currentShift(): Promise<ShiftRecord | undefined> {
@@ -276,6 +287,6 @@ export class Repo {
 
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
-    return lists.outboxAll(this.db);
+    return outbox.outboxAll(this.db.sql);
   }
 }

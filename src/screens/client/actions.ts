@@ -54,8 +54,12 @@ export const CLIENT_ACTIONS: readonly ClientAction[] = [
     shown: (p) => p.can('order'),
     open: (ctx) => openEditor(ctx, 'order'),
   },
-  // payment screen
-  { key: 'payment', icon: 'cash-multiple', shown: (p) => p.can('payment') },
+  {
+    key: 'payment',
+    icon: 'cash-multiple',
+    shown: (p) => p.can('payment'),
+    open: ({ navigation, clientId }) => navigation.navigate('Payment', { clientId }),
+  },
   {
     key: 'return',
     icon: 'clipboard-arrow-left-outline',
