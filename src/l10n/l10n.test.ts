@@ -50,6 +50,8 @@ describe('localisations', () => {
       'settings.french',
       'home.workHours()',
       'home.visitsOfStops()',
+      // The amount field's unit: amounts read "DA" in both languages.
+      'selling.editor.currency',
     ]);
     for (const [path, text] of texts(AppLocalizationsAr)) {
       expect({ path, latinName: text.includes('Rovanta') }).toEqual({ path, latinName: false });
