@@ -15,6 +15,8 @@ import {
   withQuantity,
 } from '../src/screens/documentEditor/editorRules';
 
+import { paired, report, timeIt } from './measure';
+
 const PRODUCTS = 600;
 const LINES = 100;
 const PROMOS = 200;
@@ -79,28 +81,27 @@ function floor(i: number): void {
   sink += total;
 }
 
-function medianMs(fn: (i: number) => void): number {
-  for (let i = 0; i < 200; i++) fn(i);
-  const samples: number[] = [];
-  for (let b = 0; b < 30; b++) {
-    const t0 = process.hrtime.bigint();
-    for (let i = 0; i < 50; i++) fn(b * 50 + i);
-    samples.push(Number(process.hrtime.bigint() - t0) / 50 / 1e6);
+const BATCH = 50;
+let at = 0;
+const batchOf = (fn: (i: number) => void) => () =>
+  timeIt(() => {
+    for (let k = 0; k < BATCH; k++) fn(at++);
+  });
+
+async function main(): Promise<void> {
+  const f = await paired('one change of the document', batchOf(change), batchOf(floor), 31);
+  const applied = ctx.price(linesOf(quantities), 'C1', NOW).appliedPromoIds.length;
+  console.log(
+    `${LINES} lines, ${PROMOS} promotions (${applied} take effect), ${PRODUCTS} products`,
+  );
+  report(f, 'µs', 1000 / BATCH);
+  const perChange = f.measured / BATCH;
+  console.log(`${((perChange / FRAME_MS) * 100).toFixed(1)} % of a frame per change`);
+  if (sink === 42) console.log('');
+  if (perChange > FRAME_MS / 4) {
+    console.log('FAIL: a change costs more than a quarter of a frame');
+    process.exit(1);
   }
-  samples.sort((a, b) => a - b);
-  return samples[15] ?? 0;
 }
 
-const ours = medianMs(change);
-const base = medianMs(floor);
-const applied = ctx.price(linesOf(quantities), 'C1', NOW).appliedPromoIds.length;
-console.log(`${LINES} lines, ${PROMOS} promotions (${applied} take effect), ${PRODUCTS} products`);
-console.log(
-  `one change priced and summed up: ${(ours * 1000).toFixed(0)} µs; floor ${(base * 1000).toFixed(1)} µs; ` +
-    `${(ours / base).toFixed(0)}× floor, ${((ours / FRAME_MS) * 100).toFixed(1)} % of a frame`,
-);
-if (sink === 42) console.log('');
-if (ours > FRAME_MS / 4) {
-  console.log('FAIL: a change costs more than a quarter of a frame');
-  process.exit(1);
-}
+void main();
