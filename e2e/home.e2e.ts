@@ -152,6 +152,8 @@ void describe('the day of a sales agent', () => {
       assert.equal(await text(page, 'home.cash.value'), formatDA(5_000_000));
       const stops = stopsToday('vendeur');
       assert.equal(await text(page, 'home.visits.value'), `2 / ${stops}`);
+      await shows(page, 'home.menu.route', 'Tournée');
+      await shows(page, 'home.menu.clients', 'Clients');
       await shows(page, 'home.menu.outbox', 'Envois');
       await shows(page, 'home.menu.settings', 'Réglages');
       assert.equal(await text(page, 'home.objectivesTitle'), 'Objectifs du jour');
@@ -173,8 +175,8 @@ void describe('the day of a sales agent', () => {
         await text(page, 'home.objective.obj-revenue.figures'),
         `${formatDA(7_500_000)} / ${formatDA(daily)}`,
       );
-      // Screens without their own page yet are not offered; the two that exist are.
-      for (const hidden of ['route', 'clients', 'deliveries', 'scanQr', 'newClient', 'vanStock']) {
+      // Screens without their own page yet are not offered; those that exist are.
+      for (const hidden of ['deliveries', 'scanQr', 'newClient', 'vanStock']) {
         assert.equal(await page.getByTestId('home.menu.' + hidden).count(), 0, hidden);
       }
       await shot(page, 'home-fr-no-shift');
