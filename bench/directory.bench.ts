@@ -274,7 +274,6 @@ async function main(): Promise<void> {
     };
     row('floor (empty list)', floor, floor);
     row(`${keys} clients`, big, floor);
-    console.log(JSON.stringify(big.keyMs.map(Math.round)), JSON.stringify(big.openMs));
   } finally {
     await browser?.close();
     await full.close();

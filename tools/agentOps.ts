@@ -12,8 +12,9 @@
  *   client NAME… [--owner O] [--phone P] [--address A] [--commune C] [--category ID] [--sector ID] [--fix …]
  *   deliver DELIVERY [--collected N] [--method M] [--fix …]
  *   load PRODUCT=QTY… [--note TEXT]
+ *   locate CLIENT --fix LAT,LNG[,ACC[,mock]]
  *   shift start|end [--fix …]
- *   today | balance CLIENT | van | route | deliveries
+ *   today | balance CLIENT | van | route | deliveries | clients [SEARCH…]
  *
  * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
  * delivery id or number.
@@ -25,6 +26,8 @@ import { dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
+import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
+import { searchIndex, searchKey, shownRows } from '../src/screens/tournee/tourneeRules';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
 
 const METHODS = ['cash', 'cheque', 'versement'];
@@ -229,6 +232,19 @@ export const commands: AgentCommands = {
     svc.out(`visit without sale at ${client.name}: ${reason}`);
   },
 
+  async locate(svc, args) {
+    const a = parseArgs(args, ['fix']);
+    const client = await findClient(svc, a.pos[0]);
+    const fix = fixOf(a.flags.get('fix'));
+    if (!fix) throw new AgentError('locate needs --fix LAT,LNG[,ACCURACY[,mock]]');
+    // The client page asks before sending a coarse position; the agent says so and goes on.
+    if (wholeMetres(fix.accuracy) > LOW_ACCURACY_M) {
+      svc.out(`warning: low accuracy (${wholeMetres(fix.accuracy)} m)`);
+    }
+    await svc.repo.locateClient(client, fix);
+    svc.out(`position of ${client.name} sent${client.lat === null ? ' (and kept)' : ''}`);
+  },
+
   async expense(svc, args) {
     const a = parseArgs(args, ['note']);
     const category = a.pos[a.pos.length - 1];
@@ -337,6 +353,24 @@ export const commands: AgentCommands = {
         `${i + 1}\t${states.get(c.id) ?? ''}\t${c.id}\t${c.name}\t${formatDA(balances.get(c.id) ?? 0)}`,
       );
     });
+  },
+
+  /** The client directory, searched as the route list searches it. */
+  async clients(svc, args) {
+    const all = await svc.repo.clients();
+    const balances = await svc.repo.balancesOf(all);
+    const rows = shownRows(
+      searchIndex(all),
+      searchKey(args.join(' ')),
+      { states: new Map(), balances },
+      true,
+    );
+    if (rows.length === 0) svc.out('no client found');
+    for (const r of rows) {
+      svc.out(
+        `${r.position}\t${r.client.id}\t${r.client.code ?? '-'}\t${r.client.name}\t${formatDA(r.balance)}`,
+      );
+    }
   },
 
   async deliveries(svc) {
