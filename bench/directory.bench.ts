@@ -1,9 +1,11 @@
 // The client directory of a distributor with 20,000 clients, in Chromium on the web build:
 // opened from the home menu, then searched keystroke by keystroke (typing a shop's name,
 // then erasing it). The floor is the same page over a directory with no active client, on
-// a second server, measured in the same run. Each keystroke is timed inside the page, from
-// the input event to the first frame that shows its result (the first row the search
-// should find, or none). Loopback only; the whole run is bounded in time.
+// a second server, in a second page open at the same time; the two pages take turns, sample
+// by sample (bench/measure.ts). An opening is timed from the tap on "Clients" to the first
+// row (or the empty text); a keystroke inside the page, from its input event to the first
+// frame that shows its result (the first row the search should find, or none). Loopback
+// only; the whole run is bounded in time.
 import { spawnSync } from 'child_process';
 import { existsSync } from 'fs';
 import { join } from 'path';
@@ -14,9 +16,10 @@ import { launchBrowser, phoneContext } from '../e2e/browser';
 import { DEMO_LOGINS, DEMO_PASSWORD, READY_PHONE } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/src/index';
 
+import { figure } from './measure';
+
 const CLIENTS = 20_000;
 const QUERY = 'superette el amel 12';
-const OPENINGS = 3;
 const TIME_LIMIT_MS = 420_000;
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -127,11 +130,6 @@ function firstFound(list: readonly Listed[], text: string): number {
 
 // ---- one page ----
 
-interface Figures {
-  openMs: number[];
-  keyMs: number[];
-}
-
 async function login(browser: Browser, server: RunningServer): Promise<Page> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -151,23 +149,27 @@ async function login(browser: Browser, server: RunningServer): Promise<Page> {
   return page;
 }
 
-/** Opens the directory from the home menu; the time until its first row (or empty text) shows. */
+const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+/** Opens the directory from the home menu and goes back; the time until its first row shows. */
 async function openDirectory(page: Page): Promise<number> {
-  const t0 = Date.now();
-  await page.getByTestId('home.menu.clients').filter({ visible: true }).click();
+  const t0 = performance.now();
+  await shown(page, 'home.menu.clients').click();
   await page
     .locator('[data-testid="tournee.row.1"], [data-testid="tournee.empty"]')
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: 60_000 });
-  return Date.now() - t0;
+  const took = performance.now() - t0;
+  await shown(page, 'topbar.back').click();
+  await shown(page, 'home.shift').waitFor();
+  return took;
 }
 
-/**
- * Times each keystroke in the page: the input event starts the clock, and the first frame
- * in which the list's first row is the expected one stops it.
- */
-async function typeAndErase(page: Page, list: readonly Listed[]): Promise<number[]> {
+/** Listens in the page: each input event is timed until the list's first row is the expected one. */
+async function armKeystrokes(page: Page): Promise<void> {
+  await shown(page, 'home.menu.clients').click();
+  await shown(page, 'tournee.search').waitFor({ timeout: 60_000 });
   await page.evaluate(() => {
     const w = window as unknown as { __bench: { expect: number; times: number[] } };
     w.__bench = { expect: 0, times: [] };
@@ -191,13 +193,24 @@ async function typeAndErase(page: Page, list: readonly Listed[]): Promise<number
       true,
     );
   });
-  const field = page.getByTestId('tournee.search').filter({ visible: true }).first();
-  await field.click();
-  const steps: string[] = [];
-  for (let i = 1; i <= QUERY.length; i++) steps.push(QUERY.slice(0, i));
-  for (let i = QUERY.length - 1; i >= 0; i--) steps.push(QUERY.slice(0, i));
+  await shown(page, 'tournee.search').click();
+}
+
+/** The search texts of one pass: the query typed letter by letter, then erased. */
+function steps(): string[] {
+  const out: string[] = [];
+  for (let i = 1; i <= QUERY.length; i++) out.push(QUERY.slice(0, i));
+  for (let i = QUERY.length - 1; i >= 0; i--) out.push(QUERY.slice(0, i));
+  return out;
+}
+
+/** A page's keystrokes in turn, each answering its time as the page measured it. */
+function keystrokes(page: Page, list: readonly Listed[]): () => Promise<number> {
+  const texts = steps();
+  let k = 0;
   let typed = '';
-  for (const [k, next] of steps.entries()) {
+  return async () => {
+    const next = texts[k % texts.length] ?? '';
     await page.evaluate(
       (e) => {
         (window as unknown as { __bench: { expect: number } }).__bench.expect = e;
@@ -211,37 +224,15 @@ async function typeAndErase(page: Page, list: readonly Listed[]): Promise<number
       k,
       { timeout: 30_000 },
     );
-  }
-  if ((await field.inputValue()) !== '') throw new Error('the search field was not emptied');
-  return page.evaluate(() => (window as unknown as { __bench: { times: number[] } }).__bench.times);
+    const times = await page.evaluate(
+      () => (window as unknown as { __bench: { times: number[] } }).__bench.times,
+    );
+    k++;
+    return times[times.length - 1] ?? NaN;
+  };
 }
 
-async function measure(browser: Browser, server: RunningServer): Promise<Figures> {
-  const list = activeList(server);
-  const page = await login(browser, server);
-  try {
-    const openMs: number[] = [];
-    for (let i = 0; i < OPENINGS; i++) {
-      openMs.push(await openDirectory(page));
-      if (i < OPENINGS - 1) {
-        await page.getByTestId('topbar.back').filter({ visible: true }).first().click();
-        await page.getByTestId('home.shift').filter({ visible: true }).first().waitFor();
-      }
-    }
-    return { openMs, keyMs: await typeAndErase(page, list) };
-  } finally {
-    await page.context().close();
-  }
-}
-
-// ---- report ----
-
-function quantile(xs: readonly number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
-}
-
-const ms = (x: number): string => x.toFixed(1) + ' ms';
+// ---- run ----
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) {
@@ -255,25 +246,38 @@ async function main(): Promise<void> {
   try {
     fill(full, directory());
     empty.admin.db.prepare('UPDATE clients SET active = 0').run();
+    const fullList = activeList(full);
     browser = await launchBrowser();
-    const floor = await measure(browser, empty);
-    const big = await measure(browser, full);
-    const keys = activeList(full).length;
+    const big = await login(browser, full);
+    const none = await login(browser, empty);
     console.log(
-      `directory of ${keys} active clients against an empty one, "${QUERY}" typed then erased`,
+      `directory of ${fullList.length} active clients against an empty one; "${QUERY}" typed then erased`,
     );
-    const row = (label: string, f: Figures, base: Figures): void => {
-      const open = quantile(f.openMs, 0.5);
-      const med = quantile(f.keyMs, 0.5);
-      const p95 = quantile(f.keyMs, 0.95);
-      console.log(
-        `  ${label}: open ${ms(open)} (${(open / quantile(base.openMs, 0.5)).toFixed(2)}× floor); ` +
-          `keystroke median ${ms(med)} (${(med / quantile(base.keyMs, 0.5)).toFixed(2)}× floor), ` +
-          `p95 ${ms(p95)} (${(p95 / quantile(base.keyMs, 0.95)).toFixed(2)}× floor), max ${ms(Math.max(...f.keyMs))}`,
-      );
-    };
-    row('floor (empty list)', floor, floor);
-    row(`${keys} clients`, big, floor);
+    await figure(
+      'open the directory',
+      () => openDirectory(big),
+      () => openDirectory(none),
+    );
+    await armKeystrokes(big);
+    await armKeystrokes(none);
+    const bigKeys = keystrokes(big, fullList);
+    const times: number[] = [];
+    const key = await figure(
+      'one keystroke of the search',
+      async () => {
+        const t = await bigKeys();
+        times.push(t);
+        return t;
+      },
+      keystrokes(none, []),
+      steps().length - 1,
+    );
+    const sorted = [...times].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(0.95 * (sorted.length - 1))] ?? NaN;
+    console.log(
+      `  keystrokes over ${fullList.length} clients: p95 ${p95.toFixed(1)} ms, worst ` +
+        `${(sorted.at(-1) ?? NaN).toFixed(1)} ms (median ${key.measured.toFixed(1)} ms)`,
+    );
   } finally {
     await browser?.close();
     await full.close();
