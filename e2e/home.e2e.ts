@@ -156,6 +156,8 @@ void describe('the day of a sales agent', () => {
       await shows(page, 'home.menu.clients', 'Clients');
       await shows(page, 'home.menu.outbox', 'Envois');
       await shows(page, 'home.menu.settings', 'Réglages');
+      await shows(page, 'home.menu.scanQr', 'Scanner un QR');
+      await shows(page, 'home.menu.newClient', 'Nouveau client');
       assert.equal(await text(page, 'home.objectivesTitle'), 'Objectifs du jour');
       // Units count from this phone's own documents of the day; the other phone's sale
       // reached this one only as the server's totals, which carry no units.
@@ -175,8 +177,8 @@ void describe('the day of a sales agent', () => {
         await text(page, 'home.objective.obj-revenue.figures'),
         `${formatDA(7_500_000)} / ${formatDA(daily)}`,
       );
-      // Screens without their own page yet are not offered; those that exist are.
-      for (const hidden of ['deliveries', 'scanQr', 'newClient', 'vanStock']) {
+      // Screens without their own page yet are not offered.
+      for (const hidden of ['deliveries', 'vanStock']) {
         assert.equal(await page.getByTestId('home.menu.' + hidden).count(), 0, hidden);
       }
       await shot(page, 'home-fr-no-shift');

@@ -13,7 +13,9 @@ import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
 import { ClientScreen } from '../screens/ClientScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { NewClientScreen } from '../screens/NewClientScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
+import { QrScanScreen } from '../screens/QrScanScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
@@ -84,6 +86,8 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                <Stack.Screen name="NewClient" component={NewClientScreen} />
+                <Stack.Screen name="QrScan" component={QrScanScreen} />
                 <Stack.Screen name="Tournee" component={TourneeScreen} />
                 <Stack.Screen name="Client" component={ClientScreen} />
               </Stack.Navigator>

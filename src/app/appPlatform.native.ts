@@ -6,6 +6,7 @@ import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
+import { expoQrCamera } from '../platform/expo/expoCamera';
 import { platformSecureStore } from '../platform/secureStore.native';
 
 import { foregroundHostModule } from '../../modules/foreground-host';
@@ -30,6 +31,7 @@ export function appPlatform(): AppPlatform {
     dbDriver: expoDriver(),
     secureStore: platformSecureStore(),
     phone,
+    camera: expoQrCamera(),
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
     clock: systemClock,

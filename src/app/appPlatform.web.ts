@@ -4,6 +4,7 @@ import { AppDb } from '../data/db/appDb';
 import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
+import { webQrCamera } from '../platform/web/webCamera';
 import type { PhoneFacilities } from '../platform/phone';
 import { LocalStorageDemoStore } from '../platform/secureStore.web';
 import { simTrackingHost } from '../tracking/simHost';
@@ -27,6 +28,7 @@ export function appPlatform(): AppPlatform {
     dbDriver: expoDriver(),
     secureStore: new LocalStorageDemoStore(),
     phone,
+    camera: webQrCamera(sim.camera),
     connectivity: netInfoConnectivity(),
     // The page is served by the server it talks to.
     defaultApiUrl: window.location.origin,

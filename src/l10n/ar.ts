@@ -1,3 +1,4 @@
+import { clientEntryAr } from './clientEntry';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
 
@@ -192,5 +193,6 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryAr,
   visit: visitAr,
 };

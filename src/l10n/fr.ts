@@ -1,3 +1,4 @@
+import { clientEntryFr } from './clientEntry';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
 
@@ -197,5 +198,6 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryFr,
   visit: visitFr,
 };

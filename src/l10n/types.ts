@@ -1,3 +1,4 @@
+import type { ClientEntryTexts } from './clientEntry';
 import type { VisitTexts } from './visit';
 
 /** The two languages of the app. Stored under the key-value key "locale". */
@@ -208,5 +209,6 @@ export interface AppLocalizations {
   readonly home: HomeTexts;
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
+  readonly clientEntry: ClientEntryTexts;
   readonly visit: VisitTexts;
 }

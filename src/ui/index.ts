@@ -9,6 +9,7 @@ export * from './labels';
 export * from './Money';
 export * from './QtyStepper';
 export * from './Reloading';
+export * from './SelectField';
 export * from './theme';
 export * from './uiQueue';
 export * from './UiHost';

@@ -20,7 +20,14 @@ describe('home menu table', () => {
   test('only entries with a screen are offered, filtered by the agent’s rights', () => {
     const all = new Profile('A', 'V1', 'agent', 'livreur', ['client.create', 'expense'], 'van1');
     const ctx = { profile: all, stopCount: 4, pendingDeliveries: 3 };
-    expect(visibleMenu(ctx).map((e) => e.key)).toEqual(['route', 'clients', 'outbox', 'settings']);
+    expect(visibleMenu(ctx).map((e) => e.key)).toEqual([
+      'route',
+      'clients',
+      'scanQr',
+      'newClient',
+      'outbox',
+      'settings',
+    ]);
     const withScreens = MENU.map((e) => ({ ...e, open: e.open ?? (() => {}) }));
     const bare = new Profile('B', 'V2', 'agent', 'vendeur', [], undefined);
     expect(

@@ -30,8 +30,8 @@ export const MENU: readonly MenuEntry[] = [
     open: (nav) => nav.navigate('Tournee', { allClients: true }),
   },
   { key: 'deliveries', icon: 'truck-delivery-outline' }, // deliveries screen
-  { key: 'scanQr', icon: 'qrcode-scan' }, // QR scan screen
-  { key: 'newClient', icon: 'store-plus-outline' }, // new client screen
+  { key: 'scanQr', icon: 'qrcode-scan', open: (nav) => nav.navigate('QrScan') },
+  { key: 'newClient', icon: 'store-plus-outline', open: (nav) => nav.navigate('NewClient') },
   { key: 'vanStock', icon: 'package-variant-closed' }, // van stock screen
   { key: 'expense', icon: 'receipt-text-outline' }, // expense screen
   { key: 'endOfDay', icon: 'wallet-outline' }, // end-of-day screen
