@@ -105,31 +105,31 @@ export const StopRow = React.memo(function StopRow({
             />
           ) : null}
         </View>
-        <View testID={id + '.detail'} style={styles.line}>
-          {coded ? (
-            <Text testID={id + '.code'} style={theme.code}>
-              {client.code}
-            </Text>
-          ) : (
-            <Text testID={id + '.code'} style={[theme.text.bodySmall, styles.detail]}>
-              {t.visit.client.codePending}
-            </Text>
-          )}
-          {place !== '' ? (
-            <>
-              <Text style={[theme.text.bodySmall, styles.detail]}>·</Text>
-              <Text
-                testID={id + '.place'}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[theme.text.bodySmall, align, styles.detail, styles.grow]}
-              >
-                {place}
+        <View style={styles.line}>
+          <View testID={id + '.detail'} style={[styles.line, styles.grow]}>
+            {coded ? (
+              <Text testID={id + '.code'} style={theme.code}>
+                {client.code}
               </Text>
-            </>
-          ) : (
-            <View style={styles.grow} />
-          )}
+            ) : (
+              <Text testID={id + '.code'} style={[theme.text.bodySmall, styles.detail]}>
+                {t.visit.client.codePending}
+              </Text>
+            )}
+            {place !== '' ? (
+              <>
+                <Text style={[theme.text.bodySmall, styles.detail]}>·</Text>
+                <Text
+                  testID={id + '.place'}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[theme.text.bodySmall, align, styles.detail, styles.grow]}
+                >
+                  {place}
+                </Text>
+              </>
+            ) : null}
+          </View>
           {distance !== undefined ? (
             <Text
               testID={id + '.distance'}
