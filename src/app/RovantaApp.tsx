@@ -12,10 +12,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
 import { ClientScreen } from '../screens/ClientScreen';
+import { DeliveriesScreen } from '../screens/DeliveriesScreen';
+import { DeliveryScreen } from '../screens/DeliveryScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
 import { NewClientScreen } from '../screens/NewClientScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
 import { QrScanScreen } from '../screens/QrScanScreen';
+import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
+import { PaymentScreen } from '../screens/PaymentScreen';
+import { ReceiptScreen } from '../screens/ReceiptScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
@@ -88,8 +93,13 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
                 <Stack.Screen name="NewClient" component={NewClientScreen} />
                 <Stack.Screen name="QrScan" component={QrScanScreen} />
+                <Stack.Screen name="Payment" component={PaymentScreen} />
+                <Stack.Screen name="Deliveries" component={DeliveriesScreen} />
+                <Stack.Screen name="Delivery" component={DeliveryScreen} />
                 <Stack.Screen name="Tournee" component={TourneeScreen} />
                 <Stack.Screen name="Client" component={ClientScreen} />
+                <Stack.Screen name="DocumentEditor" component={DocumentEditorScreen} />
+                <Stack.Screen name="Receipt" component={ReceiptScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -7,6 +7,7 @@ import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
 import { expoQrCamera } from '../platform/expo/expoCamera';
+import { expoFontFiles } from '../platform/expo/expoFontFiles';
 import { platformSecureStore } from '../platform/secureStore.native';
 
 import { foregroundHostModule } from '../../modules/foreground-host';
@@ -34,6 +35,7 @@ export function appPlatform(): AppPlatform {
     camera: expoQrCamera(),
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
+    fontFiles: expoFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     makeTracking: () =>

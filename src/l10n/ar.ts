@@ -1,4 +1,6 @@
 import { clientEntryAr } from './clientEntry';
+import { paymentsAr } from './payments';
+import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
 
@@ -194,5 +196,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     },
   },
   clientEntry: clientEntryAr,
+  payments: paymentsAr,
+  selling: sellingAr,
   visit: visitAr,
 };

@@ -1,4 +1,6 @@
 import { clientEntryFr } from './clientEntry';
+import { paymentsFr } from './payments';
+import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
 
@@ -199,5 +201,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     },
   },
   clientEntry: clientEntryFr,
+  payments: paymentsFr,
+  selling: sellingFr,
   visit: visitFr,
 };

@@ -1,5 +1,9 @@
 import type { ClientEntryTexts } from './clientEntry';
+import type { PaymentsTexts } from './payments';
+import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
+
+export type { PaymentsTexts };
 
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
@@ -210,5 +214,7 @@ export interface AppLocalizations {
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
   readonly clientEntry: ClientEntryTexts;
+  readonly payments: PaymentsTexts;
+  readonly selling: SellingTexts;
   readonly visit: VisitTexts;
 }

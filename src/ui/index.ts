@@ -15,3 +15,6 @@ export * from './uiQueue';
 export * from './UiHost';
 export * from './useTheme';
 export * from './TextField';
+export * from './MethodPicker';
+export * from './Segments';
+export * from './CalendarPicker';

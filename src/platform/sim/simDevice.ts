@@ -4,6 +4,7 @@ import type { BatteryService } from '../battery';
 import type { Clock, Scheduler } from '../clock';
 import type { DeviceInfoService, DeviceInformation } from '../deviceInfo';
 import type { AppLauncher } from '../launcher';
+import { SimShareSheet } from './simShare';
 import {
   LocationServiceError,
   LocationTimeoutError,
@@ -145,6 +146,8 @@ export class SimDevice {
   readonly device: DeviceInfoService;
   readonly pages: SystemPages;
   readonly launcher: AppLauncher;
+  /** Remembers every file offered to the share sheet. */
+  readonly share = new SimShareSheet();
 
   constructor(
     private readonly clock: Clock,

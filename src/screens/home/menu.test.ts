@@ -23,6 +23,7 @@ describe('home menu table', () => {
     expect(visibleMenu(ctx).map((e) => e.key)).toEqual([
       'route',
       'clients',
+      'deliveries',
       'scanQr',
       'newClient',
       'outbox',
@@ -44,6 +45,15 @@ describe('home menu table', () => {
     settings.open!(nav as never, { onLogout });
     outbox.open!(nav as never, { onLogout });
     expect(calls).toEqual([['Settings', { showLogout: true, onLogout }], ['Outbox']]);
+  });
+
+  test('"Livraisons" opens the deliveries list', () => {
+    const calls: unknown[][] = [];
+    const nav = { navigate: (...args: unknown[]) => calls.push(args) };
+    MENU.find((e) => e.key === 'deliveries')!.open!(nav as never, {
+      onLogout: () => Promise.resolve(),
+    });
+    expect(calls).toEqual([['Deliveries']]);
   });
 
   test('"Tournée" opens today\'s route and "Clients" the directory, both on the route screen', () => {

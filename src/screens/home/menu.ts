@@ -29,7 +29,11 @@ export const MENU: readonly MenuEntry[] = [
     icon: 'storefront-outline',
     open: (nav) => nav.navigate('Tournee', { allClients: true }),
   },
-  { key: 'deliveries', icon: 'truck-delivery-outline' }, // deliveries screen
+  {
+    key: 'deliveries',
+    icon: 'truck-delivery-outline',
+    open: (nav) => nav.navigate('Deliveries'),
+  },
   { key: 'scanQr', icon: 'qrcode-scan', open: (nav) => nav.navigate('QrScan') },
   { key: 'newClient', icon: 'store-plus-outline', open: (nav) => nav.navigate('NewClient') },
   { key: 'vanStock', icon: 'package-variant-closed' }, // van stock screen
