@@ -246,6 +246,14 @@ test('the read commands report the day', async () => {
     'expenses\t1\u202f500\u202fDA',
   ]);
   lines.length = 0;
+  await run(s, 'eod');
+  expect(lines).toEqual([
+    'cash\t0\u202fDA',
+    'expenses\t-1\u202f500\u202fDA',
+    'to hand over\t-1\u202f500\u202fDA',
+    'not sent yet\t4',
+  ]);
+  lines.length = 0;
   await run(s, 'clients  ALIMENTATION ');
   // Active clients by name: "Chez Rabah" before "générale", sectors in name order.
   expect(lines.map((l) => l.split('\t')[1])).toEqual([

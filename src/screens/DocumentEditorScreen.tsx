@@ -46,6 +46,7 @@ import {
   withQuantity,
 } from './documentEditor/editorRules';
 import { ProductRow } from './documentEditor/ProductRow';
+import { isolate } from './bidi';
 import { useGeoGuard } from './useGeoGuard';
 
 /**
@@ -303,12 +304,12 @@ function DocumentEditor({
   return (
     <AppScaffold
       testID="editor"
-      title={tx.title(type, client.name)}
+      title={tx.title(type, isolate(client.name))}
       onBack={() => navigation.goBack()}
       bottom={
         <PrimaryButton
           testID="editor.confirm"
-          label={empty ? tx.addProduct : tx.confirm(formatDA(priced.total))}
+          label={empty ? tx.addProduct : tx.confirm(isolate(formatDA(priced.total)))}
           busy={saving}
           onPressed={empty || overLimit ? undefined : onConfirm}
         />

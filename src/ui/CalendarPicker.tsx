@@ -169,7 +169,7 @@ function DayCell({
 }): React.JSX.Element {
   const theme = useTheme();
   const disabled = onPress === undefined;
-  const fg = chosen ? colors.white : disabled ? colors.line : colors.ink;
+  const fg = chosen ? colors.white : disabled ? colors.textMuted : colors.ink;
   return (
     <Pressable
       testID={testID}
@@ -221,6 +221,8 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: colors.ink },
   disabledCell: { backgroundColor: colors.background },
   dayText: { fontSize: 16, textAlign: 'center' },
+  // Shown, so the month reads whole, but plainly not to be pressed.
+  disabledText: { opacity: 0.55 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   pressed: { opacity: 0.7 },
 });

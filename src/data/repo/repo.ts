@@ -25,6 +25,7 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
+import { clientsByIds, pendingCount } from './dayClose';
 import * as deliveryReads from './deliveryReads';
 import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
@@ -294,5 +295,17 @@ export class Repo {
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
     return outbox.outboxAll(this.db.sql);
+  }
+
+  // ---- close of the day ----
+
+  /** The client rows of these ids (local ones included); unknown ids are left out. */
+  clientsByIds(ids: Iterable<string>): Promise<Map<string, Client>> {
+    return clientsByIds(this.db, ids);
+  }
+
+  /** Operations still waiting to be sent. */
+  pendingCount(): Promise<number> {
+    return pendingCount(this.db);
   }
 }

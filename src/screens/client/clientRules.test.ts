@@ -100,8 +100,14 @@ describe('the actions offered', () => {
     expect(offered(profile([], 'VAN-1'))).toEqual(['locate=client.action.0']);
   });
 
-  test('an action without its screen is hidden, the others keep their final number', () => {
-    expect(offered(profile(all, 'VAN-1'), CLIENT_ACTIONS)).toEqual([
+  test('an action without its screen is hidden, the others keep their numbers', () => {
+    const withoutSale = CLIENT_ACTIONS.map((a) =>
+      a.key === 'sale' ? { ...a, open: undefined } : a,
+    );
+    expect(offered(profile(all, 'VAN-1'), withoutSale)).toEqual([
+      'order=client.action.1',
+      'payment=client.action.2',
+      'return=client.action.3',
       'noSale=client.action.4',
       'locate=client.action.5',
     ]);

@@ -304,7 +304,8 @@ export function PaymentPanel(p: PaymentPanelProps): React.JSX.Element {
         <View testID="editor.creditBlock" style={styles.block} accessibilityRole="alert">
           <Icon name="cancel" size={22} color={colors.white} />
           <Text style={[theme.font('semibold'), styles.blockText]}>
-            {tx.creditBlock(formatDA(p.credit.minCollect))}
+            {/* The amount keeps its own order inside the Arabic sentence. */}
+            {tx.creditBlock(isolate(formatDA(p.credit.minCollect)))}
           </Text>
         </View>
       ) : null}
