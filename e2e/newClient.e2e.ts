@@ -172,8 +172,13 @@ void describe('a new client met on the road', () => {
       const detail = page
         .locator('[data-testid^="tournee.row."][data-testid$=".detail"]')
         .filter({ visible: true });
+      // The code, the dot and the place are pieces of their own on the row's second line.
+      const detailText = async () =>
+        readable(await detail.innerText())
+          .split('\n')
+          .join(' ');
       await until('one row found', async () => (await detail.count()) === 1);
-      assert.equal(readable(await detail.innerText()), 'Code en attente · Kouba');
+      assert.equal(await detailText(), 'Code en attente · Kouba');
       await shot(page, 'newClient-directory-pending-fr');
 
       // Online again: the push delivers it and the office's answer gives it its code, which
@@ -183,7 +188,7 @@ void describe('a new client met on the road', () => {
       await until('the office’s client', () => serverClient('Épicerie Les Oliviers') !== undefined);
       const code = serverClient('Épicerie Les Oliviers')?.code ?? '';
       await until('the code in the directory', async () =>
-        readable(await detail.innerText()).startsWith(code + ' · '),
+        (await detailText()).startsWith(code + ' · '),
       );
       const onServer = serverClient('Épicerie Les Oliviers');
       assert.ok(onServer);

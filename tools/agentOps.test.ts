@@ -246,6 +246,36 @@ test('the read commands report the day', async () => {
     'visits\t1',
     'expenses\t1\u202f500\u202fDA',
   ]);
+  lines.length = 0;
+  await run(s, 'eod');
+  expect(lines).toEqual([
+    'cash\t0\u202fDA',
+    'expenses\t-1\u202f500\u202fDA',
+    'to hand over\t-1\u202f500\u202fDA',
+    'not sent yet\t4',
+  ]);
+  lines.length = 0;
+  await run(s, 'clients  ALIMENTATION ');
+  // Active clients by name: "Chez Rabah" before "générale", sectors in name order.
+  expect(lines.map((l) => l.split('\t')[1])).toEqual([
+    'c24',
+    'c32',
+    'c16',
+    'c08',
+    'c40',
+    'c19',
+    'c27',
+    'c11',
+    'c03',
+  ]);
+  lines.length = 0;
+  await run(s, 'locate c08 --fix 36.73,3.08,80.4');
+  expect(lines).toEqual([
+    'warning: low accuracy (80 m)',
+    expect.stringMatching(/sent \(and kept\)$/),
+  ]);
+  expect(await s.db.clients.get('c08')).toMatchObject({ lat: 36.73, lng: 3.08 });
+  await expect(run(s, 'locate c08')).rejects.toThrow('needs --fix');
   await run(s, 'shift end');
   await expect(run(s, 'expense 0 repas')).rejects.toThrow('not an amount');
   await expect(run(s, 'payment c10 12,345')).rejects.toThrow('not an amount');
@@ -257,6 +287,7 @@ test('the read commands report the day', async () => {
     'visit.create',
     'expense.create',
     'load.request',
+    'client.locate',
     'shift.end',
   ]);
 });

@@ -12,9 +12,10 @@
  *   client NAME… [--owner O] [--phone P] [--address A] [--commune C] [--category ID] [--sector ID] [--fix …]
  *   deliver DELIVERY [--collected N] [--method M] [--fix …]
  *   load PRODUCT=QTY… [--note TEXT]
+ *   locate CLIENT --fix LAT,LNG[,ACC[,mock]]
  *   shift start|end [--fix …]
  *   scan TEXT (a client's QR code, as the scan screen reads it)
- *   today | balance CLIENT | van | route | deliveries
+ *   today | eod | balance CLIENT | van | route | deliveries | clients [SEARCH…]
  *   receipt DOC-NUMBER --out FILE [--lang fr|ar]
  *
  * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
@@ -25,14 +26,17 @@ import { writeFile } from 'node:fs/promises';
 import type { Client, Delivery, Product } from '../src/data/db/rows';
 import type { DocType, Fix } from '../src/data/repo/types';
 import { checkCredit } from '../src/domain/credit';
-import { dayLabel } from '../src/domain/dates';
+import { algiersHm, dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
 import { nodeFontFiles } from '../src/platform/fontFilesNode';
+import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
+import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
 import { loadReceipt } from '../src/screens/receipt/receiptLoad';
 import { receiptPdfFile } from '../src/screens/receipt/receiptShare';
+import { searchIndex, searchKey, shownRows } from '../src/screens/tournee/tourneeRules';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
 
 const METHODS = ['cash', 'cheque', 'versement'];
@@ -258,6 +262,19 @@ export const commands: AgentCommands = {
     svc.out(`visit without sale at ${client.name}: ${reason}`);
   },
 
+  async locate(svc, args) {
+    const a = parseArgs(args, ['fix']);
+    const client = await findClient(svc, a.pos[0]);
+    const fix = fixOf(a.flags.get('fix'));
+    if (!fix) throw new AgentError('locate needs --fix LAT,LNG[,ACCURACY[,mock]]');
+    // The client page asks before sending a coarse position; the agent says so and goes on.
+    if (wholeMetres(fix.accuracy) > LOW_ACCURACY_M) {
+      svc.out(`warning: low accuracy (${wholeMetres(fix.accuracy)} m)`);
+    }
+    await svc.repo.locateClient(client, fix);
+    svc.out(`position of ${client.name} sent${client.lat === null ? ' (and kept)' : ''}`);
+  },
+
   async expense(svc, args) {
     const a = parseArgs(args, ['note']);
     const category = a.pos[a.pos.length - 1];
@@ -354,6 +371,21 @@ export const commands: AgentCommands = {
     svc.out(`expenses\t${formatDA(t.expenses)}`);
   },
 
+  /** The end-of-day screen's figures: the cash to hand over, what waits, today's documents. */
+  async eod(svc) {
+    const d = await loadEod(svc.repo);
+    svc.out(`cash\t${formatDA(d.totals.cash)}`);
+    svc.out(`expenses\t${formatDA(-d.totals.expenses)}`);
+    svc.out(`to hand over\t${formatDA(toHandOver(d.totals))}`);
+    svc.out(d.pendingOps === 0 ? 'all sent' : `not sent yet\t${d.pendingOps}`);
+    for (const doc of d.docs) {
+      const client = d.clientsById.get(doc.clientId)?.name ?? '—';
+      svc.out(
+        `${algiersHm(doc.at)}\t${doc.type}\t${doc.number}\t${client}\t${formatDA(doc.total)}`,
+      );
+    }
+  },
+
   async balance(svc, args) {
     await showBalance(svc, await findClient(svc, args[0]));
   },
@@ -382,6 +414,24 @@ export const commands: AgentCommands = {
         `${i + 1}\t${states.get(c.id) ?? ''}\t${c.id}\t${c.name}\t${formatDA(balances.get(c.id) ?? 0)}`,
       );
     });
+  },
+
+  /** The client directory, searched as the route list searches it. */
+  async clients(svc, args) {
+    const all = await svc.repo.clients();
+    const balances = await svc.repo.balancesOf(all);
+    const rows = shownRows(
+      searchIndex(all),
+      searchKey(args.join(' ')),
+      { states: new Map(), balances },
+      true,
+    );
+    if (rows.length === 0) svc.out('no client found');
+    for (const r of rows) {
+      svc.out(
+        `${r.position}\t${r.client.id}\t${r.client.code ?? '-'}\t${r.client.name}\t${formatDA(r.balance)}`,
+      );
+    }
   },
 
   async deliveries(svc) {

@@ -15,16 +15,20 @@ import { ClientScreen } from '../screens/ClientScreen';
 import { DeliveriesScreen } from '../screens/DeliveriesScreen';
 import { DeliveryScreen } from '../screens/DeliveryScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
+import { EndOfDayScreen } from '../screens/EndOfDayScreen';
+import { ExpenseScreen } from '../screens/ExpenseScreen';
+import { LoadRequestScreen } from '../screens/LoadRequestScreen';
 import { NewClientScreen } from '../screens/NewClientScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
-import { QrScanScreen } from '../screens/QrScanScreen';
-import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
 import { PaymentScreen } from '../screens/PaymentScreen';
+import { QrScanScreen } from '../screens/QrScanScreen';
 import { ReceiptScreen } from '../screens/ReceiptScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
 import { TourneeScreen } from '../screens/TourneeScreen';
+import { VanStockScreen } from '../screens/VanStockScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
@@ -91,6 +95,10 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                <Stack.Screen name="VanStock" component={VanStockScreen} />
+                <Stack.Screen name="LoadRequest" component={LoadRequestScreen} />
+                <Stack.Screen name="Expense" component={ExpenseScreen} />
+                <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
                 <Stack.Screen name="NewClient" component={NewClientScreen} />
                 <Stack.Screen name="QrScan" component={QrScanScreen} />
                 <Stack.Screen name="Payment" component={PaymentScreen} />

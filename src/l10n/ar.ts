@@ -1,4 +1,5 @@
 import { clientEntryAr } from './clientEntry';
+import { dayCloseAr } from './dayClose';
 import { paymentsAr } from './payments';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
@@ -196,6 +197,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     },
   },
   clientEntry: clientEntryAr,
+  dayClose: dayCloseAr,
   payments: paymentsAr,
   selling: sellingAr,
   visit: visitAr,

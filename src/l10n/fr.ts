@@ -1,4 +1,5 @@
 import { clientEntryFr } from './clientEntry';
+import { dayCloseFr } from './dayClose';
 import { paymentsFr } from './payments';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
@@ -201,6 +202,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     },
   },
   clientEntry: clientEntryFr,
+  dayClose: dayCloseFr,
   payments: paymentsFr,
   selling: sellingFr,
   visit: visitFr,

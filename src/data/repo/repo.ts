@@ -25,10 +25,12 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
+import { clientsByIds, pendingCount } from './dayClose';
 import * as deliveryReads from './deliveryReads';
 import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
 import * as figures from './figures';
+import { balancesOf } from './listBalances';
 import * as lists from './lists';
 import { loadPricingContext } from './pricingContext';
 import { applyPull, hasReferenceData, type PullData, readOrg, readProfile } from './pull';
@@ -211,6 +213,11 @@ export class Repo {
     return figures.balances(this.db);
   }
 
+  /** The entries of `balances` for clients already read, from their rows (see listBalances.ts). */
+  balancesOf(clients: readonly Pick<Client, 'id' | 'balance'>[]): Promise<Map<string, number>> {
+    return balancesOf(this.db, clients);
+  }
+
   balanceOf(clientId: string): Promise<number> {
     return figures.balanceOf(this.db, clientId);
   }
@@ -288,5 +295,17 @@ export class Repo {
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
     return outbox.outboxAll(this.db.sql);
+  }
+
+  // ---- close of the day ----
+
+  /** The client rows of these ids (local ones included); unknown ids are left out. */
+  clientsByIds(ids: Iterable<string>): Promise<Map<string, Client>> {
+    return clientsByIds(this.db, ids);
+  }
+
+  /** Operations still waiting to be sent. */
+  pendingCount(): Promise<number> {
+    return pendingCount(this.db);
   }
 }

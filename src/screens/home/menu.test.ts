@@ -26,6 +26,9 @@ describe('home menu table', () => {
       'deliveries',
       'scanQr',
       'newClient',
+      'vanStock',
+      'expense',
+      'endOfDay',
       'outbox',
       'settings',
     ]);
