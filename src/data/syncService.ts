@@ -205,7 +205,7 @@ export class SyncService {
     };
     let answer;
     try {
-      answer = await this.api.post('/sync/push', body);
+      answer = await this.api.post('/sync/push', body, { answerRequired: true });
     } catch (e) {
       this.handleApiError(e);
       await this.db.sql

@@ -1,3 +1,4 @@
+import { type Loopback, startLoopback } from '../data/testing/loopback';
 import { algiers, TEXTS, trackingFixture, type TrackingFixture } from './testing/fixture';
 import type { TrackingHandler } from './trackingHandler';
 import { TRACKING_HOST_OPTIONS } from './trackingService';
@@ -198,6 +199,26 @@ describe('a shift started at 10:00 Algiers time', () => {
     await f.minute(); // never uploaded yet, so due at once
     expect(f.server.admin.trackPoints({ shiftId: SHIFT })).toHaveLength(1);
     expect(await f.app.gpsPoints.count({ uploaded: false })).toBe(0);
+  });
+
+  test('a Wi-Fi login page answering 200 with HTML receives nothing: the points stay queued', async () => {
+    const portal: Loopback = await startLoopback((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<html><body>Connectez-vous au Wi-Fi de l\'hôtel</body></html>');
+    });
+    try {
+      await f.tracking.start({ ...f.config(SHIFT), apiUrl: portal.url });
+      await f.walk();
+      await f.minute();
+      await f.minute();
+      const carried = f.sent.map((b) => (b.points as unknown[]).length);
+      expect(carried).toEqual([1, 1]); // offered again at the next step
+      expect(portal.requests).toHaveLength(2);
+      expect(await f.app.gpsPoints.count({ uploaded: false })).toBe(1);
+      expect((f.host.handler as TrackingHandler).lastUploadAt).toBeUndefined();
+    } finally {
+      await portal.close();
+    }
   });
 
   test('location switched off: the notification says so, heartbeats carry it, and it comes back', async () => {
