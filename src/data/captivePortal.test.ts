@@ -6,7 +6,7 @@ import { type Loopback, sendJson, startLoopback } from './testing/loopback';
 import { enqueueMany, syncRig } from './testing/syncRig';
 
 const PORTAL_PAGE =
-  '<!doctype html><html><body><h1>Bienvenue</h1><form>Code d\'accès</form></body></html>';
+  "<!doctype html><html><body><h1>Bienvenue</h1><form>Code d'accès</form></body></html>";
 
 let portal: Loopback;
 let answer: 'page' | 'empty' | 'json';
@@ -27,8 +27,18 @@ const client = () => new ApiClient({ baseUrl: portal.url, token: 't', timeoutMs:
 
 describe('an answer the caller settles something on must be a JSON object', () => {
   test.each<[string, (c: ApiClient) => Promise<unknown>, 'page' | 'empty', boolean]>([
-    ['track with points, login page', (c) => c.track(undefined, 'and-1', [{ at: 'x' }]), 'page', false],
-    ['track with points, empty 200', (c) => c.track(undefined, 'and-1', [{ at: 'x' }]), 'empty', false],
+    [
+      'track with points, login page',
+      (c) => c.track(undefined, 'and-1', [{ at: 'x' }]),
+      'page',
+      false,
+    ],
+    [
+      'track with points, empty 200',
+      (c) => c.track(undefined, 'and-1', [{ at: 'x' }]),
+      'empty',
+      false,
+    ],
     ['push, login page', (c) => c.post('/sync/push', {}, { answerRequired: true }), 'page', false],
     ['login, login page', (c) => c.login('0555123456', 'pass', 'and-1'), 'page', false],
     // Nothing is settled on these: the answer is ignored, as before.
