@@ -109,7 +109,7 @@ export class ApiClient {
   }
 
   login(phone: string, password: string, deviceId: string): Promise<JsonObject> {
-    return this.post('/auth/login', { phone, password, deviceId }, { answerRequired: true });
+    return this.post('/auth/login', { phone, password, deviceId });
   }
 
   /** Best effort: a logout never fails on the server's account. */

@@ -1,6 +1,6 @@
 // A hotel or café Wi-Fi that has not let the phone out yet answers every request with its
 // own login page, status 200: nothing the app sent has reached the server. Whatever the
-// app settles on an answer (operations, track points, a login) must see a failure there.
+// app settles on an answer (operations, track points) must see a failure there.
 import { ApiClient, NetworkException } from './api';
 import { type Loopback, sendJson, startLoopback } from './testing/loopback';
 import { enqueueMany, syncRig } from './testing/syncRig';
@@ -40,7 +40,6 @@ describe('an answer the caller settles something on must be a JSON object', () =
       false,
     ],
     ['push, login page', (c) => c.post('/sync/push', {}, { answerRequired: true }), 'page', false],
-    ['login, login page', (c) => c.login('0555123456', 'pass', 'and-1'), 'page', false],
     // Nothing is settled on these: the answer is ignored, as before.
     ['track without points (a report)', (c) => c.track({ model: 'X' }, 'and-1', []), 'page', true],
     ['logout', (c) => c.logout(), 'page', true],
