@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
 import { loginMessages } from '../src/data/loginMessages';
+import { SECURE_STORE_FILE } from '../src/platform/secureStore';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
 import { builtinCommands, loadCommands, main } from './agent';
 import { type AgentServices, buildAgentServices } from './agentServices';
@@ -114,6 +115,36 @@ describe('login through the agent services', () => {
     expect(rows.keys).not.toContain('apiUrl');
     expect(await s.db.getKv('locale')).toBe('ar');
     expect((await s.repo.profile())?.isLivreur).toBe(true);
+  });
+
+  // The system resets the secure store when its key is lost: token, last user and device id
+  // then read as absent, while the database still holds the first user's work.
+  test.each([
+    ['another user: the first user’s data is wiped and none of it goes out', livreur, true],
+    ['the same user: everything is kept and goes out under that user', vendeur, false],
+  ])('after a secure store reset, %s', async (_name, next, wiped) => {
+    let s = await phone();
+    await s.login(vendeur.phone, DEMO_PASSWORD);
+    s.sync.stop();
+    await s.repo.recordExpense({ amount: 150_000, category: 'carburant' });
+    const [queued] = await s.db.outbox.all();
+    await s.close();
+    open.pop();
+    rmSync(join(dir, SECURE_STORE_FILE));
+
+    s = await phone();
+    expect(s.session).toMatchObject({ loggedIn: false, userId: undefined });
+    expect(await s.login(next.phone, DEMO_PASSWORD)).toMatchObject({ ok: true, wiped });
+    await s.sync.push();
+    const sent = server.admin.operations({}).filter((o) => o.opId === queued?.opId);
+    if (wiped) {
+      expect(await s.db.outbox.count()).toBe(0);
+      expect(await s.db.localExpenses.count()).toBe(0);
+      expect(sent).toEqual([]);
+    } else {
+      expect(sent.map((o) => o.userId)).toEqual([vendeur.userId]);
+      expect(await s.db.localExpenses.count()).toBe(1);
+    }
   });
 
   test('a language chosen on this phone is never overridden by the profile', async () => {

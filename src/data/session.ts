@@ -108,6 +108,24 @@ function readLoginAnswer(answer: Record<string, unknown>): {
 }
 
 /**
+ * The user whose data the store holds, as its pulled profile names it. Asked only when the
+ * secure store has forgotten the last user (the system resets it when its key is lost):
+ * the store's own data then tells whose unsent operations are on the phone.
+ */
+async function storeOwner(db: AppDb): Promise<string | undefined> {
+  let me: Record<string, unknown> | undefined;
+  try {
+    me = await db.getJson('me');
+  } catch (e) {
+    // A profile that cannot be read names nobody.
+    if (e instanceof SyntaxError || e instanceof TypeError) return undefined;
+    throw e;
+  }
+  const id = me?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
  * The login sequence after the form is valid: server call, wipe of another user's data,
  * session saved and handed to the API client, the user's language adopted when this phone
  * has none. The caller then runs the root gate's afterLogin with a first pull.
@@ -126,7 +144,8 @@ export async function login(
     const answer = await api.login(phone, password, session.deviceId);
     const { token, user, id } = readLoginAnswer(answer);
 
-    const wiped = session.userId !== undefined && session.userId !== id;
+    const previous = session.userId ?? (await storeOwner(db));
+    const wiped = previous !== undefined && previous !== id;
     if (wiped) await db.wipe();
 
     await session.saveLogin(token, id);
