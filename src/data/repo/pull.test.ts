@@ -357,14 +357,37 @@ describe('numbering merge', () => {
       { prefix: 'V12-2612-', lastSeq: 40 },
     ],
     [
-      'new month: the server prefix',
+      'new month: the server prefix; the month left behind is remembered',
       { prefix: 'V12-2611-', lastSeq: 90 },
       { prefix: 'V12-2612-', lastSeq: 2 },
-      { prefix: 'V12-2612-', lastSeq: 2 },
+      { prefix: 'V12-2612-', lastSeq: 2, earlier: { 'V12-2611-': 90 } },
     ],
   ])('%s', async (_name, stored, server, expected) => {
     if (stored) await db.setJson('numbering', stored);
-    await applyPull(db, answer({ numbering: server }));
+    await applyPull(db, answer({ numbering: server }), new Date('2026-12-20T09:00:00.000Z'));
+    expect(await db.getJson('numbering')).toEqual(expected);
+  });
+
+  // The phone's own clock decides which month it numbers in: a server a few seconds on
+  // the other side of midnight at a month end must not send it back to a used sequence.
+  test.each<[string, string, Obj, Obj, Obj]>([
+    [
+      'phone ahead: its December stays',
+      '2026-12-01T00:00:05+01:00',
+      { prefix: 'V12-2612-', lastSeq: 1 },
+      { prefix: 'V12-2611-', lastSeq: 90 },
+      { prefix: 'V12-2612-', lastSeq: 1, earlier: { 'V12-2611-': 90 } },
+    ],
+    [
+      'phone behind: its November stays',
+      '2026-11-30T23:59:55+01:00',
+      { prefix: 'V12-2611-', lastSeq: 90 },
+      { prefix: 'V12-2612-', lastSeq: 0 },
+      { prefix: 'V12-2611-', lastSeq: 90 },
+    ],
+  ])('month end, %s', async (_name, phoneNow, stored, server, expected) => {
+    await db.setJson('numbering', stored);
+    await applyPull(db, answer({ numbering: server }), new Date(phoneNow));
     expect(await db.getJson('numbering')).toEqual(expected);
   });
 
