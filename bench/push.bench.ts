@@ -11,6 +11,7 @@ import { DEMO_LOGINS, startServer } from '../server/src/index';
 import { ApiClient, apiRoot, APP_VERSION } from '../src/data/api';
 import { MemorySecureStore } from '../src/platform/secureStoreMemory';
 import { AppDb } from '../src/data/db/appDb';
+import type { OpType } from '../src/data/db/outbox';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { Repo } from '../src/data/repo/repo';
 import { Session } from '../src/data/session';
@@ -21,7 +22,7 @@ const opCount = 1200;
 const dir = mkdtempSync(join(tmpdir(), 'rovanta-push-bench-'));
 let serial = 0;
 
-function ops(): { id: string; type: string; payload: Record<string, unknown> }[] {
+function ops(): { id: string; type: OpType; payload: Record<string, unknown> }[] {
   const run = serial++;
   return Array.from({ length: opCount }, (_, i) => ({
     id: `op-${run}-${i}`,

@@ -32,7 +32,7 @@ const ops = Array.from({ length: opCount }, (_, i) => ({
     outcome: 'sale',
     at: '2026-12-20T09:00:00.000Z',
   },
-  type: 'visit.create',
+  type: 'visit.create' as const,
   label: `Visite ${i}`,
 }));
 

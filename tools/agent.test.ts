@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
-import { loginMessages } from '../src/data/loginMessages';
+import type { LoginFailure } from '../src/data/loginMessages';
+import { AppLocalizationsFr } from '../src/l10n';
 import { SECURE_STORE_FILE } from '../src/platform/secureStore';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
 import { builtinCommands, loadCommands, main } from './agent';
@@ -170,7 +171,7 @@ describe('login through the agent services', () => {
 });
 
 describe('login error messages', () => {
-  const fr = (k: keyof typeof loginMessages) => loginMessages[k].fr;
+  const fr = (k: LoginFailure) => AppLocalizationsFr.loginErrors[k];
 
   test('wrong password: "Téléphone ou mot de passe incorrect"', async () => {
     const s = await phone();
@@ -194,7 +195,7 @@ describe('login error messages', () => {
     expect(last).toMatchObject({ message: 'Trop de tentatives, réessayez dans une minute' });
   });
 
-  test.each<[string, number, string | undefined, keyof typeof loginMessages]>([
+  test.each<[string, number, string | undefined, LoginFailure]>([
     ['403 with another code', 403, 'forbidden', 'invalidCredentials'],
     ['400 without a code', 400, undefined, 'invalidCredentials'],
     ['500', 500, 'server_error', 'serverError'],

@@ -10,6 +10,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { allOps } from '../src/data/db/outbox';
 import { localIsoText } from '../src/data/syncService';
 import {
   type AgentCommand,
@@ -81,7 +82,7 @@ export const builtinCommands: AgentCommands = {
   },
 
   async outbox(svc) {
-    const rows = await svc.db.outbox.all();
+    const rows = await allOps(svc.db.sql);
     if (rows.length === 0) svc.out('outbox empty');
     for (const r of rows) {
       const extra = [

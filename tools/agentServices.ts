@@ -10,10 +10,10 @@ import { ApiClient, DEFAULT_TIMEOUT_MS } from '../src/data/api';
 import { AppDb } from '../src/data/db/appDb';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { databaseFileName } from '../src/data/db/schema';
-import type { LoginLocale } from '../src/data/loginMessages';
 import { Repo } from '../src/data/repo/repo';
 import { login, type LoginOutcome, Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
+import type { Locale } from '../src/l10n/types';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
 import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
 
@@ -40,9 +40,9 @@ export interface AgentServices {
   readonly clock: Clock;
   readonly out: (line: string) => void;
   /** The language in force: the stored "locale", "fr" when none. */
-  locale(): Promise<LoginLocale>;
+  locale(): Promise<Locale>;
   /** As the settings screen: stores "locale". */
-  setLocale(code: LoginLocale): Promise<void>;
+  setLocale(code: Locale): Promise<void>;
   /** As the settings screen: used from the next request on, and stored as "apiUrl". */
   setApiUrl(url: string): Promise<void>;
   /** The login sequence, then the root gate's steps after a login (counters, first pull). */
@@ -103,9 +103,9 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
     sync = new SyncService({ api, db, repo, session, clock, scheduler });
     const syncService = sync;
 
-    const locale = async (): Promise<LoginLocale> =>
+    const locale = async (): Promise<Locale> =>
       (await db.getKv('locale')) === 'ar' ? 'ar' : 'fr';
-    const setLocale = (code: LoginLocale) => db.setKv('locale', code);
+    const setLocale = (code: Locale) => db.setKv('locale', code);
 
     return {
       dataDir,

@@ -3,7 +3,7 @@
  * home, update required), the steps after a login or a start with a saved session, the
  * reaction to the two sync blocks, and the logout.
  */
-import { pick } from '../l10n';
+import { localizations } from '../l10n';
 import { requiredOk } from '../services/readiness';
 
 import type { Services } from './Services';
@@ -137,11 +137,7 @@ export class GateController {
       api.token = undefined;
       sync.stop();
       tracking.stop().catch(() => {});
-      const message = pick(
-        this.s.locale.value,
-        'Session expirée, reconnectez-vous',
-        'انتهت الجلسة، أعد تسجيل الدخول',
-      );
+      const message = localizations(this.s.locale.value).gate.sessionExpired;
       this.set({ loginMessage: message, loginEpoch: this.f.loginEpoch + 1 });
       return;
     }

@@ -2,16 +2,12 @@
  * The session (bearer token, last user, device id) kept in the secure store, the phone
  * number normalisation of the login form, and the login sequence itself.
  */
+import type { Locale } from '../l10n/types';
 import type { SecureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
 import { ApiException, type ApiClient, isJsonObject } from './api';
 import type { AppDb } from './db/appDb';
-import {
-  type LoginFailure,
-  loginFailureOf,
-  type LoginLocale,
-  loginMessages,
-} from './loginMessages';
+import { type LoginFailure, loginFailureOf, loginMessage } from './loginMessages';
 
 export const SESSION_KEYS = { token: 'token', userId: 'userId', deviceId: 'deviceId' } as const;
 
@@ -73,13 +69,13 @@ export interface LoginDeps {
   api: ApiClient;
   db: AppDb;
   /** The language in force when the submit started: the message is in it. */
-  locale: LoginLocale;
+  locale: Locale;
   /** Switches the interface and stores "locale" (Services.setLocale). */
-  setLocale(code: LoginLocale): void | Promise<void>;
+  setLocale(code: Locale): void | Promise<void>;
 }
 
 export type LoginOutcome =
-  | { ok: true; userId: string; wiped: boolean; locale: LoginLocale | undefined }
+  | { ok: true; userId: string; wiped: boolean; locale: Locale | undefined }
   /**
    * `message` is absent for failures the table has no text for (a database error, a bug):
    * the screen then only clears its busy mark. `error` is the failure itself.
@@ -152,7 +148,7 @@ export async function login(
     api.token = token;
 
     const userLocale = user.locale === 'ar' || user.locale === 'fr' ? user.locale : undefined;
-    let adopted: LoginLocale | undefined;
+    let adopted: Locale | undefined;
     if (userLocale !== undefined && (await db.getKv('locale')) === undefined) {
       await deps.setLocale(userLocale);
       adopted = userLocale;
@@ -160,6 +156,6 @@ export async function login(
     return { ok: true, userId: id, wiped, locale: adopted };
   } catch (error) {
     const failure = loginFailureOf(error);
-    return { ok: false, failure, message: failure && loginMessages[failure][locale], error };
+    return { ok: false, failure, message: failure && loginMessage(failure, locale), error };
   }
 }

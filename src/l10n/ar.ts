@@ -1,3 +1,4 @@
+import { labelsAr } from './labels';
 import type { AppLocalizations } from './types';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -16,6 +17,14 @@ export const AppLocalizationsAr: AppLocalizations = {
     loading: 'جارٍ التحميل',
     settings: 'الإعدادات',
     version: (version) => 'الإصدار ' + version,
+  },
+  labels: labelsAr,
+  start: { failed: 'تعذّر تشغيل روفانتا.' },
+  geoGuard: {
+    title: 'خارج المنطقة',
+    noFix: 'موقع GPS غير متاح. هل تريد المتابعة بدون موقع؟',
+    away: (distance) => `أنت على بعد ${distance} من الزبون. هل تريد المتابعة؟`,
+    mockFix: 'تم اكتشاف موقع مزيَّف',
   },
   gate: {
     sessionExpired: 'انتهت الجلسة، أعد تسجيل الدخول',

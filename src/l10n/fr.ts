@@ -1,3 +1,4 @@
+import { labelsFr } from './labels';
 import type { AppLocalizations } from './types';
 
 export const AppLocalizationsFr: AppLocalizations = {
@@ -16,6 +17,14 @@ export const AppLocalizationsFr: AppLocalizations = {
     loading: 'Chargement',
     settings: 'Réglages',
     version: (version) => 'Version ' + version,
+  },
+  labels: labelsFr,
+  start: { failed: 'Impossible de démarrer Rovanta.' },
+  geoGuard: {
+    title: 'Hors zone',
+    noFix: 'Position GPS indisponible. Continuer sans position ?',
+    away: (distance) => `Vous êtes à ${distance} du client. Continuer quand même ?`,
+    mockFix: 'Position simulée détectée',
   },
   gate: {
     sessionExpired: 'Session expirée, reconnectez-vous',

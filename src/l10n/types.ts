@@ -1,3 +1,5 @@
+import type { LabelTexts } from './labels';
+
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
 
@@ -21,6 +23,20 @@ export interface CommonTexts {
   readonly settings: string;
   /** "Version 1.0.0". */
   version(version: string): string;
+}
+
+/** The view shown when the app could not start (in both languages, the stored one unknown). */
+export interface StartTexts {
+  readonly failed: string;
+}
+
+/** The check before a visit is recorded: no position, out of the client's zone, a fake fix. */
+export interface GeoGuardTexts {
+  readonly title: string;
+  readonly noFix: string;
+  /** The distance is already formatted ("350 m", "1,2 km"). */
+  away(distance: string): string;
+  readonly mockFix: string;
 }
 
 /** Root gate: the load-error view and the session-expired message. */
@@ -197,6 +213,9 @@ export interface AppLocalizations {
   /** The free-goods line of a document: label + " offerts". */
   freeLine(label: string): string;
   readonly common: CommonTexts;
+  readonly labels: LabelTexts;
+  readonly start: StartTexts;
+  readonly geoGuard: GeoGuardTexts;
   readonly gate: GateTexts;
   readonly login: LoginTexts;
   readonly loginErrors: LoginErrorTexts;

@@ -5,7 +5,7 @@ import { Text } from '../ui/ScaledText';
 
 import type { AppNavigation } from '../app/routes';
 import { type LocationSource, webSim } from '../app/webSim';
-import { useL10n } from '../l10n/LocaleProvider';
+import { type L10n, useL10n } from '../l10n/LocaleProvider';
 import type { LocationPermission } from '../platform/location';
 import type { NotificationPermission } from '../platform/notifications';
 import type { SimDeviceState } from '../platform/sim/simDevice';
@@ -18,6 +18,11 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+
+/** The panel's name, also the settings screen's entry to it. */
+export function devPanelTitle(tr: L10n['tr']): string {
+  return tr('Téléphone simulé', 'الهاتف المحاكى');
+}
 
 /**
  * The web build's developer panel: sets the simulated phone (position, permissions,
@@ -42,7 +47,7 @@ export function DevPanelScreen(): React.JSX.Element {
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   if (!sim || !state) {
     return (
-      <AppScaffold title={tr('Téléphone simulé', 'الهاتف المحاكى')} onBack={back} chip={null}>
+      <AppScaffold title={devPanelTitle(tr)} onBack={back} chip={null}>
         <Text style={styles.pad}>
           {tr('Pas de téléphone simulé dans cette version.', 'لا يوجد هاتف محاكى في هذا الإصدار.')}
         </Text>
@@ -65,7 +70,7 @@ export function DevPanelScreen(): React.JSX.Element {
   return (
     <AppScaffold
       testID="dev"
-      title={tr('Téléphone simulé', 'الهاتف المحاكى')}
+      title={devPanelTitle(tr)}
       onBack={back}
       chip={null}
     >

@@ -24,6 +24,7 @@ import {
 
 import { isolate } from './bidi';
 import { frenchSpacing } from './typography';
+import { devPanelTitle } from './DevPanelScreen';
 
 export interface SettingsScreenProps {
   /** False from the login screen, true from the home screen. */
@@ -134,7 +135,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
         <OutlinedButton
           testID="settings.devPanel"
           icon="cellphone-cog"
-          label={tr('Téléphone simulé', 'الهاتف المحاكى')}
+          label={devPanelTitle(tr)}
           onPressed={() => navigation.navigate('DevPanel')}
         />
       ) : null}

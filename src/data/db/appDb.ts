@@ -1,5 +1,5 @@
 // The local store: typed tables, the shared key-value, outbox and GPS-queue operations,
-// and transactions, over one SQLite connection.
+// and transactions, over one SQLite connection. The outbox's statements are in outbox.ts.
 //
 // One AppDb holds exactly one connection. Kysely's connection mutex queues its queries
 // one at a time, and a transaction holds the connection until it ends, so other queries
@@ -8,7 +8,7 @@
 // DEADLOCK PITFALL: inside `db.transaction(async (tx) => ...)` use only `tx`. A query
 // on `db` (or a nested `db.transaction`) waits for the connection that the transaction
 // itself holds, and the transaction never ends.
-import { CompiledQuery, type Dialect, Kysely, type Transaction } from 'kysely';
+import { type Dialect, Kysely, type Transaction } from 'kysely';
 
 import { type Clock, systemClock } from '../../platform/clock';
 import {
@@ -29,7 +29,6 @@ import {
   programMap,
   promotionMap,
   sectorMap,
-  toSeconds,
   vanStockMap,
 } from './mappers';
 import type {
@@ -71,6 +70,8 @@ import type {
   Tables,
   VanStockData,
 } from './rows';
+import * as outboxOps from './outbox';
+import type { OpType } from './outbox';
 import { prepareDatabase, type RawExec, tableNames } from './schema';
 import { type Executor, maxBindVariables, Table } from './table';
 
@@ -86,8 +87,7 @@ export interface DbDriver {
 
 export type CategoryPriceKey = { productId: string; categoryId: string };
 
-/** Limits of the two queues, in rows. */
-export const pendingOpsLimit = 500;
+/** Limit of the GPS queue, in rows (the outbox's is `pendingOpsLimit` of ./outbox). */
 export const pendingPointsLimit = 2000;
 
 /** What both an AppDb and an open transaction offer. */
@@ -127,7 +127,7 @@ export interface Store {
   enqueue(
     opId: string,
     payload: Record<string, unknown>,
-    type: string,
+    type: OpType,
     label?: string,
   ): Promise<void>;
   /** Pending operations, oldest (`seq`) first, at most 500. */
@@ -139,10 +139,6 @@ export interface Store {
 }
 
 const byId = <T>(id: T) => ({ id });
-
-// Fixed text, so that a long offline day of operations skips query building.
-const enqueueSql =
-  'insert into "outbox" ("op_id", "type", "payload", "created_at", "label") values (?, ?, ?, ?, ?)';
 
 class StoreImpl implements Store {
   readonly products;
@@ -240,36 +236,22 @@ class StoreImpl implements Store {
     await this.setKv(key, JSON.stringify(value));
   }
 
+  // The outbox statements live in ./outbox; these are the store's names for them.
   async enqueue(
     opId: string,
     payload: Record<string, unknown>,
-    type: string,
+    type: OpType,
     label?: string,
   ): Promise<void> {
-    await this.sql.executeQuery(
-      CompiledQuery.raw(enqueueSql, [
-        opId,
-        type,
-        JSON.stringify(payload),
-        toSeconds(this.clock.now()),
-        label ?? null,
-      ]),
-    );
+    await outboxOps.enqueue(this.sql, this.clock, opId, payload, type, label);
   }
 
   async pendingOps(): Promise<OutboxData[]> {
-    const rows = await this.sql
-      .selectFrom('outbox')
-      .selectAll()
-      .where('status', '=', 'pending')
-      .orderBy('seq')
-      .limit(pendingOpsLimit)
-      .execute();
-    return rows.map((r) => outboxMap.fromRow(r));
+    return outboxOps.pendingOps(this.sql);
   }
 
   async pendingCount(): Promise<number> {
-    return this.outbox.count({ status: 'pending' });
+    return outboxOps.pendingCount(this.sql);
   }
 
   async pendingPoints(): Promise<GpsPoint[]> {

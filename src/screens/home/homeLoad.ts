@@ -43,7 +43,7 @@ export async function loadHome(s: HomeSources): Promise<HomeData> {
   const now = s.clock.now();
   const today = algiersDay(now);
   const docs = await repo.todayDocs();
-  const created = await repo.db.outbox.where({ type: 'client.create' });
+  const created = await repo.newClientOps();
   const newClients = newClientsToday(created, now);
   const all = await repo.objectives();
   // Only quantity objectives name a product; the catalogue is read only when one does.
