@@ -44,26 +44,48 @@ export function parsePushAnswer(answer: JsonObject): PushAnswer {
   if (list !== undefined && list !== null && !Array.isArray(list)) {
     throw new PushAnswerError('results: expected a list');
   }
-  const results = ((list as unknown[] | null | undefined) ?? []).map((r, i): PushVerdict => {
-    if (!isJsonObject(r)) throw new PushAnswerError(`results[${i}]: expected an object`);
-    if (typeof r.id !== 'string') throw new PushAnswerError(`results[${i}].id: expected text`);
-    const status = r.status ?? 'retry';
-    if (typeof status !== 'string')
-      throw new PushAnswerError(`results[${i}].status: expected text`);
-    const code = r.code ?? null;
-    if (code !== null && typeof code !== 'string')
-      throw new PushAnswerError(`results[${i}].code: expected text`);
-    const data = r.data ?? undefined;
-    return {
-      id: r.id,
-      status,
-      code,
-      data,
-      dataJson: data === undefined ? null : JSON.stringify(data),
-      appliedAt: serverTimeText(r.appliedAt),
-    };
-  });
+  const results = ((list as unknown[] | null | undefined) ?? []).map((r, i) =>
+    verdictOf(r, `results[${i}]`),
+  );
   return { serverTime: st ?? null, results };
+}
+
+/** One result object of an answer; `path` names it in errors. */
+function verdictOf(r: unknown, path: string): PushVerdict {
+  if (!isJsonObject(r)) throw new PushAnswerError(`${path}: expected an object`);
+  if (typeof r.id !== 'string') throw new PushAnswerError(`${path}.id: expected text`);
+  const status = r.status ?? 'retry';
+  if (typeof status !== 'string') throw new PushAnswerError(`${path}.status: expected text`);
+  const code = r.code ?? null;
+  if (code !== null && typeof code !== 'string')
+    throw new PushAnswerError(`${path}.code: expected text`);
+  const data = r.data ?? undefined;
+  return {
+    id: r.id,
+    status,
+    code,
+    data,
+    dataJson: data === undefined ? null : JSON.stringify(data),
+    appliedAt: serverTimeText(r.appliedAt),
+  };
+}
+
+/**
+ * The verdicts a pull answer may carry ("verdicts": the device's latest operations that
+ * its figures hold, in the form of push results). An optional member: absent, or any
+ * entry that does not read as a verdict, is left out rather than refusing the pull.
+ */
+export function readVerdicts(list: unknown): PushVerdict[] {
+  if (!Array.isArray(list)) return [];
+  const out: PushVerdict[] = [];
+  for (const [i, r] of list.entries()) {
+    try {
+      out.push(verdictOf(r, `verdicts[${i}]`));
+    } catch (e) {
+      if (!(e instanceof PushAnswerError)) throw e;
+    }
+  }
+  return out;
 }
 
 /**

@@ -207,6 +207,36 @@ describe('push', () => {
     expect(pushes()).toHaveLength(2);
   });
 
+  // A server may say when it first applied an operation sent again after a lost answer;
+  // the pull taken in between (serverTime 09:00:05) already holds it.
+  test.each<[string, unknown, string, boolean]>([
+    [
+      'applied before the last pull: counted by the pull only',
+      '2026-12-20T09:00:02.000Z',
+      '2026-12-20T09:00:02.000Z',
+      false,
+    ],
+    ['no appliedAt: the answer time', undefined, '2026-12-20T09:00:09.000Z', true],
+    [
+      'an appliedAt after the answer itself is not believed',
+      '2026-12-20T10:00:00.000Z',
+      '2026-12-20T09:00:09.000Z',
+      true,
+    ],
+    ['an appliedAt that is not text is ignored', 42, '2026-12-20T09:00:09.000Z', true],
+  ])('a replayed verdict, %s', async (_name, appliedAt, ack, counts) => {
+    await enqueueMany(rig.db, 1);
+    expect(await rig.sync.pull(true)).toBe(true);
+    onPush = (ops, _req, res) =>
+      sendJson(res, 200, {
+        serverTime: '2026-12-20T09:00:09.000Z',
+        results: ops.map((o) => ({ id: o.id, status: 'ok', appliedAt })),
+      });
+    await rig.sync.push();
+    expect((await outbox())[0]).toMatchObject({ status: 'ok', ackServerTime: ack });
+    expect((await rig.repo.effectiveOpIds()).has('op-1')).toBe(counts);
+  });
+
   test('an answer without "results": rows keep pending, attempts raised; the exchange still counts as a success', async () => {
     onPush = (_ops, _req, res) => sendJson(res, 200, {});
     await enqueueMany(rig.db, 2);

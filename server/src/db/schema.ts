@@ -11,6 +11,7 @@ export const SCHEMA_VERSION = 1;
  */
 export const LATER_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS documents_number ON documents(user_id, number)',
+  'CREATE INDEX IF NOT EXISTS ops_device ON ops(device_id, seq)',
 ];
 
 export const SCHEMA_SQL = `

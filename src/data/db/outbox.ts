@@ -150,6 +150,22 @@ export async function settle(
   return settled;
 }
 
+/** The operations among `opIds` that still wait for a verdict. */
+export async function pendingAmong(db: Executor, opIds: readonly string[]): Promise<OutboxData[]> {
+  const out: OutboxData[] = [];
+  const perSelect = maxBindVariables - 1;
+  for (let at = 0; at < opIds.length; at += perSelect) {
+    const rows = await db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('op_id', 'in', opIds.slice(at, at + perSelect))
+      .where('status', '=', 'pending' satisfies OutboxStatus)
+      .execute();
+    for (const r of rows) out.push(outboxMap.fromRow(r));
+  }
+  return out;
+}
+
 export async function opById(db: Executor, opId: string): Promise<OutboxData | undefined> {
   const row = await db
     .selectFrom('outbox')

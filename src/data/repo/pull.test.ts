@@ -482,3 +482,32 @@ describe('reading back', () => {
     expect(q?.isLivreur).toBe(true);
   });
 });
+
+describe('verdicts carried by a pull', () => {
+  test('settle the operations still waiting, at the time they were applied; nothing else moves', async () => {
+    await db.enqueue('op-wait-ok', { id: 'e1' }, 'expense.create');
+    await db.enqueue('op-wait-no', { id: 'e2' }, 'expense.create');
+    await db.enqueue('op-done', { id: 'e3' }, 'expense.create');
+    await db.outbox.updateWhere({ opId: 'op-done' }, { status: 'ok', ackServerTime: 'T0' });
+    await applyPull(
+      db,
+      answer({
+        serverTime: '2026-12-20T09:00:00.000Z',
+        verdicts: [
+          { id: 'op-wait-ok', status: 'ok', appliedAt: '2026-12-20T08:59:00.000Z' },
+          { id: 'op-wait-no', status: 'rejected', code: 'unknown_client' },
+          { id: 'op-done', status: 'rejected', code: 'stray' },
+          { id: 'op-of-another-phone', status: 'ok' },
+          { status: 'ok' },
+          'not a verdict',
+        ],
+      }),
+    );
+    const rows = await db.outbox.all();
+    expect(rows.map((r) => [r.opId, r.status, r.code, r.ackServerTime])).toEqual([
+      ['op-wait-ok', 'ok', null, '2026-12-20T08:59:00.000Z'],
+      ['op-wait-no', 'rejected', 'unknown_client', '2026-12-20T09:00:00.000Z'],
+      ['op-done', 'ok', null, 'T0'],
+    ]);
+  });
+});

@@ -4,6 +4,8 @@
  */
 import { NumberingState, numberPrefix } from '../../domain/numbering';
 import type { AppDb, Store } from '../db/appDb';
+import { pendingAmong } from '../db/outbox';
+import { applyVerdicts } from '../pushAnswer';
 import {
   defaultOrgInfo,
   type OrgInfo,
@@ -80,6 +82,17 @@ async function writePull(tx: Store, d: PullData, now: Date): Promise<void> {
   await tx.vanStock.upsert(d.vanStock);
   await tx.deliveries.insert(d.deliveries);
   await tx.objectives.insert(d.objectives);
+
+  // Operations whose push answer never arrived (sent, still waiting) but which this
+  // answer's figures already hold: settled here, in the same transaction, so that they stop
+  // counting locally exactly when the pulled figures start to carry them.
+  if (d.verdicts.length > 0) {
+    const waiting = await pendingAmong(
+      tx.sql,
+      d.verdicts.map((v) => v.id),
+    );
+    await applyVerdicts(tx, { serverTime: d.serverTime, results: d.verdicts }, waiting);
+  }
 
   await tx.setKv(KV_LAST_PULL, d.serverTime);
 }
