@@ -95,7 +95,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
       () => {
         if (!sync) return;
         sync.state.changed();
-        void sync.refreshCounters().catch(() => undefined);
+        void sync.recount().catch(() => undefined);
         sync.pushSoon();
       },
       clock,
@@ -103,8 +103,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
     sync = new SyncService({ api, db, repo, session, clock, scheduler });
     const syncService = sync;
 
-    const locale = async (): Promise<Locale> =>
-      (await db.getKv('locale')) === 'ar' ? 'ar' : 'fr';
+    const locale = async (): Promise<Locale> => ((await db.getKv('locale')) === 'ar' ? 'ar' : 'fr');
     const setLocale = (code: Locale) => db.setKv('locale', code);
 
     return {

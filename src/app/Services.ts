@@ -90,10 +90,13 @@ export class Services {
     connectRepo(() => this.repoChanged());
   }
 
-  /** After every business write: screens reload, the chip's count follows, a push goes soon. */
+  /**
+   * After every business write: screens reload (once: the counters that follow only move
+   * the chip), the chip's count follows, a push goes soon.
+   */
   repoChanged(): void {
     this.sync.state.changed();
-    this.sync.refreshCounters().catch(() => {
+    this.sync.recount().catch(() => {
       // The next push or pull refreshes the counters again.
     });
     this.sync.pushSoon();

@@ -147,10 +147,23 @@ export class SyncService {
   }
 
   async refreshCounters(): Promise<void> {
+    await this.readCounters();
+    this.state.changed();
+  }
+
+  /**
+   * The counters only, without a reload of the screens: for a business write, whose change
+   * callback has already told them once (one write, one reload).
+   */
+  async recount(): Promise<void> {
+    await this.readCounters();
+    this.state.notify();
+  }
+
+  private async readCounters(): Promise<void> {
     const s = this.state;
     s.pending = await this.db.pendingCount();
     s.lastSyncAt = parseLocalIso(await this.db.getKv(KV_LAST_SYNC_AT));
-    s.changed();
   }
 
   /** Each step waits for the one before, whatever its outcome, and never fails itself. */
