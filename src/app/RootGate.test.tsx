@@ -209,6 +209,24 @@ describe('the two sync blocks', () => {
     expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
   });
 
+  test('a 426 to the login itself leads to the update-required screen, not to a wrong password', async () => {
+    const phone = newPhone();
+    await show(phone);
+    await fireEvent.changeText(
+      await screen.findByTestId('login.phone', {}, LONG),
+      DEMO_LOGINS.vendeur.phone,
+    );
+    await fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
+    server.admin.setMinAppVersion('2.0.0');
+    try {
+      await fireEvent.press(screen.getByTestId('login.submit'));
+      expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
+      expect(screen.queryByText('Téléphone ou mot de passe incorrect')).toBeNull();
+    } finally {
+      server.admin.setMinAppVersion('1.0.0');
+    }
+  });
+
   test('a 426 replaces everything by the update-required screen', async () => {
     const phone = newPhone();
     await loggedInBefore(phone);

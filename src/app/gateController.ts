@@ -7,6 +7,7 @@ import { localizations } from '../l10n';
 import { requiredOk } from '../services/readiness';
 
 import type { Services } from './Services';
+import { reactToBlock } from '../data/blocks';
 
 export type GateView = 'updateRequired' | 'loading' | 'login' | 'loadError' | 'setup' | 'home';
 
@@ -131,17 +132,19 @@ export class GateController {
 
   onSyncState(): void {
     const { sync, session, api, tracking } = this.s;
-    const block = sync.state.block;
-    if (block === 'unauthorized' && session.loggedIn) {
-      session.clearToken().catch(() => {});
-      api.token = undefined;
-      sync.stop();
-      tracking.stop().catch(() => {});
+    const { reaction, settled } = reactToBlock({
+      session,
+      api,
+      sync,
+      stopTracking: () => tracking.stop(),
+    });
+    void settled;
+    if (reaction === 'sessionExpired') {
       const message = localizations(this.s.locale.value).gate.sessionExpired;
       this.set({ loginMessage: message, loginEpoch: this.f.loginEpoch + 1 });
-      return;
+    } else if (reaction === 'updateRequired' && this.shownView !== 'updateRequired') {
+      this.emit();
     }
-    if (block === 'outdated' && this.shownView !== 'updateRequired') this.emit();
   }
 
   /** Ends the session; the data, the unsent operations and the settings stay on the phone. */

@@ -7,7 +7,9 @@ import type { SecureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
 import { ApiException, type ApiClient, isJsonObject } from './api';
 import type { AppDb } from './db/appDb';
+import { blockOf } from './blocks';
 import { type LoginFailure, loginFailureOf, loginMessage } from './loginMessages';
+import type { SyncBlock } from './syncState';
 
 export const SESSION_KEYS = { token: 'token', userId: 'userId', deviceId: 'deviceId' } as const;
 
@@ -72,15 +74,27 @@ export interface LoginDeps {
   locale: Locale;
   /** Switches the interface and stores "locale" (Services.setLocale). */
   setLocale(code: Locale): void | Promise<void>;
+  /**
+   * Told when the server refuses this app version at the login (SyncService.block): the
+   * update-required screen then takes over, as after any other 426.
+   */
+  block?(reason: Exclude<SyncBlock, 'none'>): void;
 }
 
 export type LoginOutcome =
   | { ok: true; userId: string; wiped: boolean; locale: Locale | undefined }
   /**
    * `message` is absent for failures the table has no text for (a database error, a bug):
-   * the screen then only clears its busy mark. `error` is the failure itself.
+   * the screen then only clears its busy mark, and for a refused app version, which the
+   * update-required screen says (`block`). `error` is the failure itself.
    */
-  | { ok: false; failure: LoginFailure | undefined; message: string | undefined; error: unknown };
+  | {
+      ok: false;
+      failure: LoginFailure | undefined;
+      message: string | undefined;
+      block?: Exclude<SyncBlock, 'none'>;
+      error: unknown;
+    };
 
 /** A login answer must name the session and the user; anything less is the server's fault. */
 function readLoginAnswer(answer: Record<string, unknown>): {
@@ -155,6 +169,11 @@ export async function login(
     }
     return { ok: true, userId: id, wiped, locale: adopted };
   } catch (error) {
+    const block = blockOf(error, 'login');
+    if (block !== undefined) {
+      deps.block?.(block);
+      return { ok: false, failure: undefined, message: undefined, block, error };
+    }
     const failure = loginFailureOf(error);
     return { ok: false, failure, message: failure && loginMessage(failure, locale), error };
   }

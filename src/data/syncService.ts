@@ -14,10 +14,11 @@ import { ApiException, type ApiClient, NetworkException } from './api';
 import type { AppDb } from './db/appDb';
 import * as outbox from './db/outbox';
 import type { OutboxData } from './db/rows';
+import { blockOf } from './blocks';
 import { applyVerdicts, parsePushAnswer } from './pushAnswer';
 import type { PullData } from './repo/pullAnswer';
 import type { Session } from './session';
-import { SyncState } from './syncState';
+import { type SyncBlock, SyncState } from './syncState';
 
 export { type SyncBlock, type SyncListener, type SyncSnapshot, SyncState } from './syncState';
 
@@ -252,6 +253,12 @@ export class SyncService {
     }
   }
 
+  /** A block learnt outside a push or pull (a 426 answer to the login): listeners hear it. */
+  block(reason: Exclude<SyncBlock, 'none'>): void {
+    this.state.block = reason;
+    this.state.notify();
+  }
+
   /** Records a success; the listeners hear of it from the refreshCounters that follows. */
   async markOk(): Promise<void> {
     const now = this.clock.now();
@@ -266,8 +273,7 @@ export class SyncService {
   handleApiError(e: unknown): void {
     const s = this.state;
     if (e instanceof ApiException) {
-      if (e.status === 401) s.block = 'unauthorized';
-      else if (e.status === 426) s.block = 'outdated';
+      s.block = blockOf(e, 'session') ?? s.block;
       s.offline = false;
       s.lastError = e.error;
     } else if (e instanceof NetworkException) {
