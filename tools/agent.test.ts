@@ -334,6 +334,56 @@ describe('agent command line', () => {
   });
 });
 
+describe('the server refusing the session or the version, as the app reacts', () => {
+  const run = async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await main(['--server', server.url, '--data', dir, ...argv], {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+
+  test('a 401 ends the session: the message of the app, and the next command sends nothing', async () => {
+    await run('login', vendeur.phone, DEMO_PASSWORD);
+    const s = await phone();
+    await s.db.enqueue('op-401', { id: 'e-401' }, 'expense.create');
+    await s.close();
+    open.pop();
+    server.admin.revokeTokens(vendeur.userId);
+    expect(await run('push')).toMatchObject({
+      code: 1,
+      err: 'Session expirée, reconnectez-vous',
+    });
+    expect(await run('push')).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('not logged in'),
+    });
+    const after = await phone();
+    expect(after.session).toMatchObject({ loggedIn: false, userId: vendeur.userId });
+    // The operation waits for the next login by the same user.
+    expect((await after.db.outbox.all()).map((o) => [o.opId, o.status])).toEqual([
+      ['op-401', 'pending'],
+    ]);
+  });
+
+  test('a 426 says an update is required, to a sync and to a login alike; the session stays', async () => {
+    await run('login', vendeur.phone, DEMO_PASSWORD);
+    server.admin.setMinAppVersion('9.0.0');
+    try {
+      const sync = await run('sync');
+      expect(sync).toMatchObject({ code: 1, err: expect.stringContaining('Mise à jour requise') });
+      expect((await run('status')).out).toContain('(logged in)');
+      const login = await run('login', vendeur.phone, DEMO_PASSWORD);
+      expect(login).toMatchObject({ code: 1, err: expect.stringContaining('Mise à jour requise') });
+      expect(login.err).not.toContain('mot de passe');
+    } finally {
+      server.admin.setMinAppVersion('1.0.0');
+    }
+  });
+});
+
 describe('command table', () => {
   test('commands of an agentOps file join the built-ins, which keep their names', async () => {
     const table = await loadCommands(join(__dirname, 'testing', 'opsFixture'));
