@@ -18,6 +18,7 @@ import { localizations } from '../src/l10n';
 import type { Locale } from '../src/l10n/types';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
 import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
+import { bestEffort } from '../src/domain/bestEffort';
 
 export interface AgentServicesOptions {
   /** Folder of the database file and the secure store file; created when missing. */
@@ -104,7 +105,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
       () => {
         if (!sync) return;
         sync.state.changed();
-        void sync.recount().catch(() => undefined);
+        void bestEffort(sync.recount(), 'the counters are read again after every step');
         sync.pushSoon();
       },
       clock,
@@ -185,7 +186,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
       },
     };
   } catch (e) {
-    await db.close().catch(() => undefined);
+    await bestEffort(db.close(), 'the opening failure is the one to report');
     throw e;
   }
 }

@@ -8,6 +8,7 @@ import { requiredOk } from '../services/readiness';
 
 import type { Services } from './Services';
 import { reactToBlock } from '../data/blocks';
+import { bestEffort } from '../domain/bestEffort';
 
 export type GateView = 'updateRequired' | 'loading' | 'login' | 'loadError' | 'setup' | 'home';
 
@@ -104,7 +105,7 @@ export class GateController {
       }
     } else {
       // The home screen opens at once on the stored data; a failure lands in the sync state.
-      sync.sync().catch(() => {});
+      void bestEffort(sync.sync(), 'the sync chip shows the failure');
     }
     sync.start();
     void this.s.reportReadiness();
@@ -126,7 +127,7 @@ export class GateController {
   /** The app came back to the foreground: a permission withdrawn meanwhile sends to the setup. */
   onForeground(): void {
     if (this.s.session.loggedIn && this.f.ready && !this.f.needsSetup) {
-      this.checkSetup().catch(() => {});
+      void bestEffort(this.checkSetup(), 'the next return to the front checks again');
     }
   }
 

@@ -8,6 +8,7 @@
  *   the timers stop, tracking stops; the operations wait for the next login. A 401 to the
  *   login itself is a wrong password, not an expiry.
  */
+import { bestEffort } from '../domain/bestEffort';
 import { ApiException, type ApiClient } from './api';
 import type { Session } from './session';
 import type { SyncBlock } from './syncState';
@@ -35,8 +36,8 @@ export interface BlockParties {
 /**
  * Reacts to the sync state's block, as often as it is told: a session refused by the server
  * is ended once (while a token is held); a refused version is only reported. `settled`
- * ends when the secure store and tracking have followed (failures swallowed: the token is
- * gone from memory at once, and a process that outlives the write still refuses to talk).
+ * ends when the secure store and tracking have followed; the token is gone from memory
+ * at once, so a failure of either leaves nothing that talks with it.
  */
 export function reactToBlock(p: BlockParties): {
   reaction: BlockReaction | undefined;
@@ -50,7 +51,10 @@ export function reactToBlock(p: BlockParties): {
     const stopped = p.stopTracking?.() ?? Promise.resolve();
     return {
       reaction: 'sessionExpired',
-      settled: Promise.allSettled([cleared, stopped]).then(() => undefined),
+      settled: Promise.all([
+        bestEffort(cleared, 'the server refuses the old token anyway'),
+        bestEffort(stopped, 'the tracking task stops itself once its token is refused'),
+      ]).then(() => undefined),
     };
   }
   if (block === 'outdated') return { reaction: 'updateRequired', settled: Promise.resolve() };

@@ -19,6 +19,7 @@ import { applyVerdicts, parsePushAnswer } from './pushAnswer';
 import type { PullData } from './repo/pullAnswer';
 import type { Session } from './session';
 import { type SyncBlock, SyncState } from './syncState';
+import { bestEffort } from '../domain/bestEffort';
 
 export { type SyncBlock, type SyncListener, type SyncSnapshot, SyncState } from './syncState';
 
@@ -51,6 +52,9 @@ export const SYNC_EVERY_MS = 900_000;
 
 export const KV_LAST_SYNC_AT = 'lastSyncAt';
 const KV_LAST_PULL = 'lastPullServerTime';
+
+/** Why a timed push or sync may fail unheard. */
+const BACKGROUND = 'the sync state records the failure and the next tick tries again';
 
 const zero = (): PushResult => ({ total: 0, ok: 0, failed: 0 });
 
@@ -102,11 +106,11 @@ export class SyncService {
     this.clearTimer('pushTimer');
     this.clearTimer('syncTimer');
     this.pushTimer = this.scheduler.setInterval(
-      () => void this.push().catch(ignore),
+      () => void bestEffort(this.push(), BACKGROUND),
       PUSH_EVERY_MS,
     );
     this.syncTimer = this.scheduler.setInterval(
-      () => void this.sync().catch(ignore),
+      () => void bestEffort(this.sync(), BACKGROUND),
       SYNC_EVERY_MS,
     );
   }
@@ -122,7 +126,7 @@ export class SyncService {
     this.clearTimer('soonTimer');
     this.soonTimer = this.scheduler.setTimeout(() => {
       this.soonTimer = undefined;
-      void this.push().catch(ignore);
+      void bestEffort(this.push(), BACKGROUND);
     }, PUSH_SOON_MS);
   }
 

@@ -2,6 +2,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import type { SecureStore } from './secureStore';
+import { bestEffort } from '../domain/bestEffort';
 
 export type { SecureStore } from './secureStore';
 
@@ -16,7 +17,10 @@ export class ExpoSecureStoreAdapter implements SecureStore {
     } catch {
       // A value that can no longer be decrypted (keystore key lost after a restore or a
       // security change) is dropped so that reads give absent from now on.
-      await ExpoSecureStore.deleteItemAsync(key, options).catch(() => undefined);
+      await bestEffort(
+        ExpoSecureStore.deleteItemAsync(key, options),
+        'a value left in place is dropped again at the next read',
+      );
       return undefined;
     }
   }

@@ -10,6 +10,7 @@ import { SystemAction, packageUri } from '../platform/systemPages';
 import { AppScaffold, OutlinedButton, Panel, PrimaryButton, colors, useTheme } from '../ui';
 
 import { batteryBrand } from './batteryBrand';
+import { bestEffort } from '../domain/bestEffort';
 
 /** Where each brand hides its battery settings, and buttons that open them. */
 export function BatteryWizardScreen(): React.JSX.Element {
@@ -37,7 +38,10 @@ export function BatteryWizardScreen(): React.JSX.Element {
       await pages.open(action, data);
     } catch {
       // Phones that lack the page still have the general settings.
-      await pages.open(SystemAction.settings).catch(() => {});
+      await bestEffort(
+        pages.open(SystemAction.settings),
+        'a phone without a settings page has nothing else to open',
+      );
     }
   };
 

@@ -68,12 +68,7 @@ export function DevPanelScreen(): React.JSX.Element {
   };
 
   return (
-    <AppScaffold
-      testID="dev"
-      title={devPanelTitle(tr)}
-      onBack={back}
-      chip={null}
-    >
+    <AppScaffold testID="dev" title={devPanelTitle(tr)} onBack={back} chip={null}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SectionTitle text={tr('Source de position', 'مصدر الموقع')} />
         <Choice<LocationSource>

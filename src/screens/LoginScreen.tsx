@@ -87,7 +87,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
           testID="login.settings"
           icon="cog-outline"
           label={t.login.settingsTooltip}
-          onPress={() => navigation.navigate('Settings', { showLogout: false })}
+          onPressed={() => navigation.navigate('Settings', { showLogout: false })}
         />
       }
     >

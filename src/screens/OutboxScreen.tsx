@@ -11,6 +11,7 @@ import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, Divider, PrimaryButton, colors, useTheme } from '../ui';
 
 import { OpTile } from './OpTile';
+import { bestEffort } from '../domain/bestEffort';
 
 /** "Envois": the most recent queued operations with the server's verdicts, and a forced sync. */
 export function OutboxScreen(): React.JSX.Element {
@@ -68,7 +69,7 @@ function SendNow(): React.JSX.Element {
       label={t.sync.sendNow}
       icon="cloud-upload-outline"
       busy={running}
-      onPressed={() => void services.sync.sync().catch(() => {})}
+      onPressed={() => void bestEffort(services.sync.sync(), 'the sync chip shows the failure')}
     />
   );
 }

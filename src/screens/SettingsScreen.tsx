@@ -29,8 +29,12 @@ import { devPanelTitle } from './DevPanelScreen';
 export interface SettingsScreenProps {
   /** False from the login screen, true from the home screen. */
   showLogout: boolean;
-  /** The root gate's logout; given with `showLogout`. */
-  onLogout?: () => Promise<void>;
+  /**
+   * Hands the confirmed logout to the screen that opened this one (the home screen, which
+   * has the root gate end the session); given with `showLogout`. Once the session has
+   * ended, the root gate brings the login screen to the front, this page included.
+   */
+  onLogout?: () => void;
 }
 
 export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): React.JSX.Element {
@@ -66,8 +70,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
       );
       if (!sure) return;
     }
-    await onLogout?.();
-    if (mounted.current && navigation.canGoBack()) navigation.popToTop();
+    if (mounted.current) onLogout?.();
   };
 
   const body = (

@@ -22,6 +22,7 @@ import {
 
 import { type SetupAction, type SetupRow, setupRows } from './setupRows';
 import { frenchSpacing } from './typography';
+import { bestEffort } from '../domain/bestEffort';
 
 export interface SetupScreenProps {
   /** Receives the last measurement when the user presses "Continuer". */
@@ -54,10 +55,11 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
 
   useEffect(() => {
     mounted.current = true;
-    measure(true).catch(() => {});
+    void bestEffort(measure(true), 'the rows stay unmeasured until the next return to the app');
     // Back from a settings page: every row is measured again without a tap.
     const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void measure(false);
+      if (state === 'active')
+        void bestEffort(measure(false), 'the rows keep their last measurement');
     });
     return () => {
       mounted.current = false;

@@ -14,6 +14,7 @@ import type { PlatformPosition, PositionSubscription } from '../platform/locatio
 import type { PhoneFacilities } from '../platform/phone';
 import { DeviceReadinessProbe, devicePayload, type Readiness } from '../services/readiness';
 import { inWorkWindow, shouldResume, tickAction } from './trackRules';
+import { bestEffort } from '../domain/bestEffort';
 
 /** What the host gives the task in its execution context. */
 export interface TrackingEnv {
@@ -261,7 +262,7 @@ export class TrackingHandler implements TaskHandler {
       // The points stay in the table for the next run of the task.
     } finally {
       this.db = undefined;
-      await db.close().catch(() => undefined);
+      await bestEffort(db.close(), 'the task ends either way; the file is closed with the process');
     }
   }
 

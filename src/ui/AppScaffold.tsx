@@ -76,7 +76,7 @@ export function AppScaffold({
             testID="topbar.back"
             icon={rtl ? 'arrow-right' : 'arrow-left'}
             label={t.common.back}
-            onPress={onBack}
+            onPressed={onBack}
           />
         ) : (
           <View style={styles.titleInset} />
@@ -127,7 +127,7 @@ export interface TopBarActionProps {
   icon: IconName;
   /** Spoken label and tooltip. */
   label: string;
-  onPress: () => void;
+  onPressed: () => void;
   testID?: string;
 }
 
@@ -135,7 +135,7 @@ export interface TopBarActionProps {
 export function TopBarAction({
   icon,
   label,
-  onPress,
+  onPressed,
   testID,
 }: TopBarActionProps): React.JSX.Element {
   return (
@@ -143,7 +143,7 @@ export function TopBarAction({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={colors.white} />

@@ -4,28 +4,13 @@ import { dummyPasswordHash, verifyPassword } from '../auth/passwords';
 import { nationalPhone } from '../auth/phone';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { ServerContext } from '../context';
-import { one } from '../db/sql';
+import { userByPhone } from '../auth/users';
 import { LIMITS, loginBody, logoutBody } from '../schemas';
+import type { SchemaTypeProvider } from '../schemaTypes';
 import { API } from './paths';
 
-interface LoginBody {
-  phone: string;
-  password: string;
-  deviceId: string;
-}
-
-interface LoginUserRow {
-  id: string;
-  name: string;
-  code: string;
-  role: string;
-  locale: string | null;
-  password_hash: string;
-  active: number;
-}
-
 export function authRoutes(app: FastifyInstance, server: ServerContext): void {
-  app.post<{ Body: LoginBody }>(
+  app.withTypeProvider<SchemaTypeProvider>().post(
     `${API}/auth/login`,
     { config: { public: true }, bodyLimit: LIMITS.login, schema: { body: loginBody } },
     async (req, reply) => {
@@ -39,14 +24,7 @@ export function authRoutes(app: FastifyInstance, server: ServerContext): void {
       // Counted as a failure before the (slow) check, so that attempts made in parallel
       // cannot slip past the limit; a success clears the count.
       limiter.fail(key, clock.now().getTime());
-      const user =
-        national === undefined
-          ? undefined
-          : one<LoginUserRow>(
-              server.db,
-              'SELECT id, name, code, role, locale, password_hash, active FROM users WHERE phone = ?',
-              national,
-            );
+      const user = national === undefined ? undefined : userByPhone(server.db, national);
       const matches = await verifyPassword(
         password,
         user?.password_hash ?? (await dummyPasswordHash()),

@@ -21,6 +21,7 @@ import {
 } from 'kysely';
 
 import type { RawExec } from './schema';
+import { bestEffort } from '../../domain/bestEffort';
 
 /**
  * The part of expo-sqlite's asynchronous database that the dialect uses. Kept apart from
@@ -102,7 +103,7 @@ class ExpoDriver implements Driver {
     try {
       await this.prepare(exec);
     } catch (e) {
-      await db.closeAsync().catch(() => undefined);
+      await bestEffort(db.closeAsync(), 'the preparation failure is the one to report');
       throw e;
     }
     this.db = db;
