@@ -4,7 +4,9 @@
  * reaction to the two sync blocks, and the logout.
  */
 import { localizations } from '../l10n';
+import { trackingConfig } from '../screens/home/shiftActions';
 import { requiredOk } from '../services/readiness';
+import { type ResumeParts, resumeTracking, stopTrackingForApp } from '../tracking/resume';
 
 import type { Services } from './Services';
 import { reactToBlock } from '../data/blocks';
@@ -109,6 +111,12 @@ export class GateController {
     }
     sync.start();
     void this.s.reportReadiness();
+    void bestEffort(
+      resumeTracking(this.trackingParts(), (shiftId, settings) =>
+        trackingConfig(this.s, shiftId, settings, localizations(this.s.locale.value).home),
+      ),
+      'the shift stays open: ending it and starting it again starts tracking',
+    );
     await this.checkSetup();
     // A 401 may have ended the session while these steps ran (the background sync at a
     // start): its expiry message is then what the login screen must show.
@@ -132,12 +140,12 @@ export class GateController {
   }
 
   onSyncState(): void {
-    const { sync, session, api, tracking } = this.s;
+    const { sync, session, api } = this.s;
     const { reaction, settled } = reactToBlock({
       session,
       api,
       sync,
-      stopTracking: () => tracking.stop(),
+      stopTracking: () => stopTrackingForApp(this.trackingParts()),
     });
     void settled;
     if (reaction === 'sessionExpired') {
@@ -150,14 +158,19 @@ export class GateController {
 
   /** Ends the session; the data, the unsent operations and the settings stay on the phone. */
   logout = async (): Promise<void> => {
-    const { tracking, sync, api, session } = this.s;
-    await tracking.stop();
+    const { sync, api, session } = this.s;
+    await stopTrackingForApp(this.trackingParts());
     sync.stop();
     await api.logout();
     await session.clearToken();
     api.token = undefined;
     if (this.shown) this.emit();
   };
+
+  /** What the tracking resume needs: the store, the clock and the tracking control. */
+  private trackingParts(): ResumeParts {
+    return { db: this.s.db, clock: this.s.clock, tracking: this.s.tracking };
+  }
 
   /** The setup screen's completion. */
   setupDone = (): void => {
