@@ -157,6 +157,26 @@ describe('the setup', () => {
   });
 });
 
+test('a permission withdrawn while the settings are open brings the setup to the front', async () => {
+  const phone = newPhone();
+  await loggedInBefore(phone);
+  const addListener = AppState.addEventListener as jest.Mock;
+  addListener.mockClear();
+  await show(phone);
+  await fireEvent.press(await screen.findByTestId('home.menu.settings', {}, LONG));
+  expect(await screen.findByTestId('settings', {}, LONG)).toBeTruthy();
+  phone.sim.set({ locationPermission: 'denied' });
+  const onChange = (addListener.mock.calls as [string, (s: string) => void][])
+    .filter(([type]) => type === 'change')
+    .map(([, l]) => l);
+  await act(async () => {
+    for (const l of onChange) l('active');
+  });
+  expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
+  // Nothing left above it: the settings page is closed, the setup is what the agent sees.
+  expect(screen.queryByTestId('settings')).toBeNull();
+});
+
 describe('the two sync blocks', () => {
   test('a 401 returns to the login with its message and keeps the outbox', async () => {
     const phone = newPhone();

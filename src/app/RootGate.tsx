@@ -39,10 +39,11 @@ export function RootGate(): React.JSX.Element {
   }, [gate]);
 
   useEffect(() => {
-    // An expired session or a refused version must be in front, whatever page was open.
-    if ((view === 'login' || view === 'updateRequired') && navigation.canGoBack()) {
-      navigation.popToTop();
-    }
+    // An expired session, a refused version or a phone no longer ready for tracking (a
+    // permission withdrawn while another page was open) must be in front, whatever page
+    // was open: the gate's own page sits at the root, under them.
+    const inFront = view === 'login' || view === 'updateRequired' || view === 'setup';
+    if (inFront && navigation.canGoBack()) navigation.popToTop();
   }, [view, navigation]);
 
   switch (view) {
