@@ -114,6 +114,28 @@ describe('at start', () => {
   });
 });
 
+test('a first pull that keeps failing: "Se déconnecter" leads to the login screen, and a restart stays there', async () => {
+  // A wrong server address: nothing listens there.
+  const phone = newPhone(READY, 'http://127.0.0.1:1');
+  const first = await phone.start();
+  await first.session.saveLogin('some-token', DEMO_LOGINS.vendeur.userId);
+  await first.db.enqueue('op-kept', { id: 'x' }, 'expense.create');
+  await phone.stop();
+  const services = await show(phone);
+  expect(await screen.findByTestId('gate.loadError', {}, LONG)).toBeTruthy();
+  expect(screen.getByTestId('gate.retry')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Se déconnecter'));
+  expect(await screen.findByTestId('login.settings', {}, LONG)).toBeTruthy();
+  expect(services.session.loggedIn).toBe(false);
+  // A logout keeps the data; the next start opens on the login screen, not the error.
+  expect(await services.db.pendingCount()).toBe(1);
+  await phone.stop();
+  await screen.unmount();
+  await show(phone);
+  expect(await screen.findByTestId('login.phone', {}, LONG)).toBeTruthy();
+  expect(screen.queryByTestId('gate.loadError')).toBeNull();
+});
+
 describe('the setup', () => {
   test.each<[string, Partial<SimDeviceState>, (s: Services) => Promise<void>, string]>([
     [

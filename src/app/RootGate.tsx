@@ -7,7 +7,7 @@ import { useL10n } from '../l10n/LocaleProvider';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { UpdateRequiredScreen } from '../screens/UpdateRequiredScreen';
-import { AppScaffold, PrimaryButton, colors, useTheme } from '../ui';
+import { AppScaffold, PrimaryButton, TextButton, colors, useTheme } from '../ui';
 
 import { useServices } from './AppScope';
 import { GateController } from './gateController';
@@ -60,7 +60,7 @@ export function RootGate(): React.JSX.Element {
         />
       );
     case 'loadError':
-      return <LoadErrorView onRetry={gate.retry} />;
+      return <LoadErrorView onRetry={gate.retry} onLeave={gate.leave} />;
     case 'setup':
       return <SetupScreen onDone={gate.setupDone} />;
     case 'home':
@@ -76,7 +76,13 @@ function LoadingPage(): React.JSX.Element {
   );
 }
 
-function LoadErrorView({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+function LoadErrorView({
+  onRetry,
+  onLeave,
+}: {
+  onRetry: () => void;
+  onLeave: () => Promise<void>;
+}): React.JSX.Element {
   const { t } = useL10n();
   const theme = useTheme();
   return (
@@ -84,7 +90,18 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }): React.JSX.Element 
       title={t.appName}
       chip={null}
       testID="gate.loadError"
-      bottom={<PrimaryButton testID="gate.retry" label={t.gate.retry} onPressed={onRetry} />}
+      bottom={
+        <View style={styles.actions}>
+          <PrimaryButton testID="gate.retry" label={t.gate.retry} onPressed={onRetry} />
+          <TextButton
+            testID="gate.logout"
+            label={t.gate.logout}
+            color={colors.danger}
+            onPressed={() => void onLeave()}
+            style={styles.fullWidth}
+          />
+        </View>
+      }
     >
       <View style={styles.centreBody}>
         <Text style={[theme.text.bodyLarge, styles.message]}>{t.gate.loadError}</Text>
@@ -102,4 +119,6 @@ const styles = StyleSheet.create({
   },
   centreBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },
+  actions: { gap: 4 },
+  fullWidth: { alignSelf: 'stretch' },
 });

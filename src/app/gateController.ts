@@ -177,6 +177,25 @@ export class GateController {
     this.set({ needsSetup: false });
   };
 
+  /**
+   * The load-error view's way out, when the first pull keeps failing (a wrong server
+   * address, a server down): the logout, leading to the login screen, where the settings
+   * and the server address are. The server is told without waiting for it: it may be the
+   * very reason the view is shown, and a silent one would hold the agent for the whole
+   * time-out. The data stay, as with any logout.
+   */
+  leave = async (): Promise<void> => {
+    const { sync, api, session } = this.s;
+    await stopTrackingForApp(this.trackingParts());
+    sync.stop();
+    // The request takes the token as it leaves; clearing it next does not change it.
+    const told = api.logout();
+    await session.clearToken();
+    api.token = undefined;
+    void bestEffort(told, 'the logout of a session the phone no longer uses');
+    if (this.shown) this.set({ loadFailed: false });
+  };
+
   /** "Réessayer" of the load-error view. */
   retry = (): void => {
     this.set({ ready: false });

@@ -30,6 +30,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     sessionExpired: 'انتهت الجلسة، أعد تسجيل الدخول',
     loadError: 'تعذّر تحميل البيانات. أعد المحاولة.',
     retry: 'إعادة المحاولة',
+    logout: 'تسجيل الخروج',
   },
   login: {
     settingsTooltip: 'الإعدادات',

@@ -30,6 +30,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     sessionExpired: 'Session expirée, reconnectez-vous',
     loadError: 'Impossible de charger les données. Réessayez.',
     retry: 'Réessayer',
+    logout: 'Se déconnecter',
   },
   login: {
     settingsTooltip: 'Réglages',

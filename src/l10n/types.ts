@@ -44,6 +44,8 @@ export interface GateTexts {
   readonly sessionExpired: string;
   readonly loadError: string;
   readonly retry: string;
+  /** The load-error view's way out to the login screen (and from there the settings). */
+  readonly logout: string;
 }
 
 export interface LoginTexts {
