@@ -136,6 +136,19 @@ test('a first pull that keeps failing: "Se déconnecter" leads to the login scre
   expect(screen.queryByTestId('gate.loadError')).toBeNull();
 });
 
+test("logged out, the pages the login screen opens show no sync chip: the last user's outbox is not for the next", async () => {
+  const phone = newPhone();
+  await loggedInBefore(phone, DEMO_LOGINS.vendeur, async (s) => {
+    await s.db.enqueue('op-of-the-last-user', { id: 'x' }, 'expense.create');
+    await s.session.clearToken();
+  });
+  await show(phone);
+  await fireEvent.press(await screen.findByTestId('login.settings', {}, LONG));
+  await fireEvent.press(await screen.findByTestId('settings.battery', {}, LONG));
+  expect(await screen.findByTestId('battery', {}, LONG)).toBeTruthy();
+  expect(screen.queryByTestId('syncChip')).toBeNull();
+});
+
 describe('the setup', () => {
   test.each<[string, Partial<SimDeviceState>, (s: Services) => Promise<void>, string]>([
     [
