@@ -21,6 +21,21 @@ export function apiRoot(address: string): string {
   return s.endsWith('/api/v1') ? s : s + '/api/v1';
 }
 
+/**
+ * Whether `text` is an address the app can talk to: an http or https URL naming a server.
+ * Anything else stored as the address would make every request fail. (The Android build
+ * checks its own default with the same rule, in app.config.js.)
+ */
+export function isServerAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
 export class ApiException extends Error {
   constructor(
     readonly status: number,

@@ -54,6 +54,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     french: 'Français',
     arabic: 'العربية',
     serverAddress: 'عنوان الخادم',
+    serverAddressInvalid: 'عنوان غير صالح (مثال https://serveur.exemple.dz)',
     save: 'حفظ',
     saved: 'تم الحفظ',
     batteryProtection: 'حماية البطارية',

@@ -54,6 +54,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     french: 'Français',
     arabic: 'العربية',
     serverAddress: 'Adresse du serveur',
+    serverAddressInvalid: 'Adresse invalide (ex. https://serveur.exemple.dz)',
     save: 'Enregistrer',
     saved: 'Enregistré',
     batteryProtection: 'Protection batterie',

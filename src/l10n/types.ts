@@ -74,6 +74,8 @@ export interface SettingsTexts {
   readonly french: string;
   readonly arabic: string;
   readonly serverAddress: string;
+  /** Under the address field when what was typed is no http or https address. */
+  readonly serverAddressInvalid: string;
   readonly save: string;
   readonly saved: string;
   readonly batteryProtection: string;
