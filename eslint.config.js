@@ -26,6 +26,15 @@ module.exports = defineConfig([
         'error',
         { checksVoidReturn: { attributes: false } },
       ],
+      // Packages, then the parent folders, then this folder; each group alphabetical.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'parent', ['sibling', 'index']],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
@@ -79,5 +88,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A file is read in one sitting: split by meaning before it grows past 400 lines.
+    // Tests and the seed data are long tables by nature.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/src/seed/**'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
   },
 ]);

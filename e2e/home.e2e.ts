@@ -6,11 +6,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { Client } from '../server/test/helpers';
+import { document, visit } from '../server/test/ops';
 import { algiersDay, algiersWeekday, workingDaysBetween } from '../src/domain/dates';
 import { formatDA } from '../src/domain/money';
 import type { SimDeviceState } from '../src/platform/sim/simDevice';
-import { Client } from '../server/test/helpers';
-import { document, visit } from '../server/test/ops';
+import { until as pollUntil } from '../src/testing/helpers';
 
 import { phoneContext } from './browser';
 import {
@@ -26,18 +27,9 @@ import {
 
 type Who = keyof typeof DEMO_LOGINS;
 
-/** Until `check` holds (polled), at most `ms`. */
-async function until(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  ms = 15_000,
-): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+/** Until `check` holds (polled every 200 ms), at most `ms`. */
+function until(what: string, check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  return pollUntil(check, { what, timeoutMs: ms, everyMs: 200 });
 }
 
 let world: World;
@@ -154,6 +146,8 @@ void describe('the day of a sales agent', () => {
       assert.equal(await text(page, 'home.visits.value'), `2 / ${stops}`);
       await shows(page, 'home.menu.outbox', 'Envois');
       await shows(page, 'home.menu.settings', 'Réglages');
+      await shows(page, 'home.menu.scanQr', 'Scanner un QR');
+      await shows(page, 'home.menu.newClient', 'Nouveau client');
       assert.equal(await text(page, 'home.objectivesTitle'), 'Objectifs du jour');
       // Units count from this phone's own documents of the day; the other phone's sale
       // reached this one only as the server's totals, which carry no units.
@@ -173,8 +167,8 @@ void describe('the day of a sales agent', () => {
         await text(page, 'home.objective.obj-revenue.figures'),
         `${formatDA(7_500_000)} / ${formatDA(daily)}`,
       );
-      // Screens without their own page yet are not offered; the two that exist are.
-      for (const hidden of ['route', 'clients', 'deliveries', 'scanQr', 'newClient', 'vanStock']) {
+      // Screens without their own page yet are not offered.
+      for (const hidden of ['deliveries', 'vanStock']) {
         assert.equal(await page.getByTestId('home.menu.' + hidden).count(), 0, hidden);
       }
       await shot(page, 'home-fr-no-shift');

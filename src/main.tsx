@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './ui/ScaledText';
 
 import type { AppPlatform } from './app/appPlatform.types';
 import { RovantaApp } from './app/RovantaApp';
@@ -8,6 +7,7 @@ import type { Services } from './app/Services';
 import { startServices } from './app/startServices';
 import { AppLocalizationsAr, AppLocalizationsFr } from './l10n';
 import { colors, useAppFonts } from './ui';
+import { Text } from './ui/ScaledText';
 
 type Boot =
   { kind: 'starting' } | { kind: 'ready'; services: Services } | { kind: 'failed'; error: unknown };

@@ -14,11 +14,11 @@ import { databaseFileName } from '../src/data/db/schema';
 import { Repo } from '../src/data/repo/repo';
 import { login, type LoginOutcome, Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
+import { bestEffort } from '../src/domain/bestEffort';
 import { localizations } from '../src/l10n';
 import type { Locale } from '../src/l10n/types';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
 import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
-import { bestEffort } from '../src/domain/bestEffort';
 
 export interface AgentServicesOptions {
   /** Folder of the database file and the secure store file; created when missing. */

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { UpdateRequiredScreen } from '../screens/UpdateRequiredScreen';
 import { AppScaffold, PrimaryButton, TextButton, colors, useTheme } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { useServices } from './AppScope';
 import { GateController } from './gateController';

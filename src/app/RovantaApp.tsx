@@ -11,11 +11,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
+import { ClientScreen } from '../screens/ClientScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { NewClientScreen } from '../screens/NewClientScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
+import { QrScanScreen } from '../screens/QrScanScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
+import { TourneeScreen } from '../screens/TourneeScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
@@ -79,6 +83,10 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                <Stack.Screen name="NewClient" component={NewClientScreen} />
+                <Stack.Screen name="QrScan" component={QrScanScreen} />
+                <Stack.Screen name="Tournee" component={TourneeScreen} />
+                <Stack.Screen name="Client" component={ClientScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -9,8 +9,10 @@ import type { Session } from '../data/session';
 import type { SyncService } from '../data/syncService';
 import type { Locale } from '../l10n';
 import type { BatteryService } from '../platform/battery';
+import type { QrCamera } from '../platform/camera';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
@@ -30,6 +32,10 @@ export interface ScreenPlatform {
   readonly device: DeviceInfoService;
   readonly pages: SystemPages;
   readonly battery: BatteryService;
+  /** The QR scanner of the scan screen. */
+  readonly camera: QrCamera;
+  /** The dialler and the map application (the client page's call and route). */
+  readonly launcher: AppLauncher;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */
   readonly minimizeApp: () => void;
   /** Closes the app. */

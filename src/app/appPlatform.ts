@@ -3,10 +3,10 @@
 import { nodeDriver } from '../data/db/nodeDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { SimConnectivity } from '../platform/connectivity';
-import { SimDevice } from '../platform/sim/simDevice';
-import { MemorySecureStore } from '../platform/secureStoreMemory';
-
 import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { MemorySecureStore } from '../platform/secureStoreMemory';
+import { SimDevice } from '../platform/sim/simDevice';
+
 import { ForegroundTracking } from '../tracking/trackingService';
 
 import type { AppPlatform } from './appPlatform.types';
@@ -25,6 +25,7 @@ export function appPlatform(
       battery: sim.battery,
       device: sim.device,
       pages: sim.pages,
+      launcher: sim.launcher,
     },
     connectivity: new SimConnectivity(),
     defaultApiUrl,

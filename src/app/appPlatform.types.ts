@@ -1,5 +1,6 @@
 import type { FetchLike } from '../data/api';
 import type { AppDb, DbDriver } from '../data/db/appDb';
+import type { QrCamera } from '../platform/camera';
 import type { Clock, Scheduler } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { PhoneFacilities } from '../platform/phone';
@@ -16,6 +17,8 @@ export interface AppPlatform {
   readonly dbDriver: DbDriver;
   readonly secureStore: SecureStore;
   readonly phone: PhoneFacilities;
+  /** The QR scanner; a phone without one when absent (the Node tools). */
+  readonly camera?: QrCamera;
   readonly connectivity: Connectivity;
   /** The server address of this build, used when none is stored. */
   readonly defaultApiUrl: string;

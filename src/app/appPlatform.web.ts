@@ -6,6 +6,7 @@ import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import type { PhoneFacilities } from '../platform/phone';
 import { LocalStorageDemoStore } from '../platform/secureStore.web';
+import { webQrCamera } from '../platform/web/webCamera';
 import { simTrackingHost } from '../tracking/simHost';
 import { ForegroundTracking } from '../tracking/trackingService';
 
@@ -21,11 +22,13 @@ export function appPlatform(): AppPlatform {
     battery: sim.device.battery,
     device: sim.device.device,
     pages: sim.device.pages,
+    launcher: sim.device.launcher,
   };
   return {
     dbDriver: expoDriver(),
     secureStore: new LocalStorageDemoStore(),
     phone,
+    camera: webQrCamera(sim.camera),
     connectivity: netInfoConnectivity(),
     // The page is served by the server it talks to.
     defaultApiUrl: window.location.origin,

@@ -3,14 +3,14 @@
  * home, update required), the steps after a login or a start with a saved session, the
  * reaction to the two sync blocks, and the logout.
  */
+import { reactToBlock } from '../data/blocks';
+import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { trackingConfig } from '../screens/home/shiftActions';
 import { requiredOk } from '../services/readiness';
 import { type ResumeParts, resumeTracking, stopTrackingForApp } from '../tracking/resume';
 
 import type { Services } from './Services';
-import { reactToBlock } from '../data/blocks';
-import { bestEffort } from '../domain/bestEffort';
 
 export type GateView = 'updateRequired' | 'loading' | 'login' | 'loadError' | 'setup' | 'home';
 

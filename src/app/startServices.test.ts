@@ -7,9 +7,9 @@ import { nodeDriver } from '../data/db/nodeDriver';
 import { login } from '../data/session';
 import { SimConnectivity } from '../platform/connectivity';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { MemorySecureStore } from '../platform/secureStoreMemory';
 import { ManualTime } from '../platform/sim/manualTime';
 import { SimDevice } from '../platform/sim/simDevice';
-import { MemorySecureStore } from '../platform/secureStoreMemory';
 import { ForegroundTracking } from '../tracking/trackingService';
 
 import type { AppPlatform } from './appPlatform.types';
@@ -53,6 +53,7 @@ function platform(
       battery: sim.battery,
       device: sim.device,
       pages: sim.pages,
+      launcher: sim.launcher,
     },
     connectivity,
     defaultApiUrl: server.url,

@@ -6,8 +6,8 @@ import type { Locale } from '../l10n/types';
 import type { SecureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
 import { ApiException, type ApiClient, isJsonObject } from './api';
-import type { AppDb } from './db/appDb';
 import { blockOf } from './blocks';
+import type { AppDb } from './db/appDb';
 import { type LoginFailure, loginFailureOf, loginMessage } from './loginMessages';
 import type { SyncBlock } from './syncState';
 

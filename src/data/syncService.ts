@@ -3,6 +3,7 @@
  * on one chain, one after the other, so the server sees operations in the order they were
  * recorded and a pull never interleaves with a push.
  */
+import { bestEffort } from '../domain/bestEffort';
 import {
   type Clock,
   type Scheduler,
@@ -11,15 +12,14 @@ import {
   type TimerHandle,
 } from '../platform/clock';
 import { ApiException, type ApiClient, NetworkException } from './api';
+import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
 import * as outbox from './db/outbox';
 import type { OutboxData } from './db/rows';
-import { blockOf } from './blocks';
 import { applyVerdicts, parsePushAnswer } from './pushAnswer';
 import type { PullData } from './repo/pullAnswer';
 import type { Session } from './session';
 import { type SyncBlock, SyncState } from './syncState';
-import { bestEffort } from '../domain/bestEffort';
 
 export { type SyncBlock, type SyncListener, type SyncSnapshot, SyncState } from './syncState';
 

@@ -1,5 +1,7 @@
+import { clientEntryAr } from './clientEntry';
 import { labelsAr } from './labels';
 import type { AppLocalizations } from './types';
+import { visitAr } from './visit';
 
 export const AppLocalizationsAr: AppLocalizations = {
   locale: 'ar',
@@ -202,4 +204,6 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryAr,
+  visit: visitAr,
 };

@@ -1,5 +1,7 @@
+import { clientEntryFr } from './clientEntry';
 import { labelsFr } from './labels';
 import type { AppLocalizations } from './types';
+import { visitFr } from './visit';
 
 export const AppLocalizationsFr: AppLocalizations = {
   locale: 'fr',
@@ -207,4 +209,6 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryFr,
+  visit: visitFr,
 };

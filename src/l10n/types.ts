@@ -1,4 +1,6 @@
+import type { ClientEntryTexts } from './clientEntry';
 import type { LabelTexts } from './labels';
+import type { VisitTexts } from './visit';
 
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
@@ -229,4 +231,6 @@ export interface AppLocalizations {
   readonly home: HomeTexts;
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
+  readonly clientEntry: ClientEntryTexts;
+  readonly visit: VisitTexts;
 }

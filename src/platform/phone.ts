@@ -1,5 +1,6 @@
 import type { BatteryService } from './battery';
 import type { DeviceInfoService } from './deviceInfo';
+import type { AppLauncher } from './launcher';
 import type { LocationService } from './location';
 import type { NotificationPermissions } from './notifications';
 import type { SystemPages } from './systemPages';
@@ -11,4 +12,6 @@ export interface PhoneFacilities {
   readonly battery: BatteryService;
   readonly device: DeviceInfoService;
   readonly pages: SystemPages;
+  /** The dialler and the map application, reached by URI. */
+  readonly launcher: AppLauncher;
 }

@@ -1,8 +1,8 @@
 // Android: values encrypted with a key held by the Android keystore, no user prompt.
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from './secureStore';
 import { bestEffort } from '../domain/bestEffort';
+import type { SecureStore } from './secureStore';
 
 export type { SecureStore } from './secureStore';
 

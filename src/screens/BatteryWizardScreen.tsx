@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
 import { SystemAction, packageUri } from '../platform/systemPages';
 import { AppScaffold, OutlinedButton, Panel, PrimaryButton, colors, useTheme } from '../ui';
 
+import { Text } from '../ui/ScaledText';
 import { batteryBrand } from './batteryBrand';
-import { bestEffort } from '../domain/bestEffort';
 
 /** Where each brand hides its battery settings, and buttons that open them. */
 export function BatteryWizardScreen(): React.JSX.Element {

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import type { AppNavigation } from '../app/routes';
 import { type LocationSource, webSim } from '../app/webSim';
 import { type L10n, useL10n } from '../l10n/LocaleProvider';
 import type { LocationPermission } from '../platform/location';
 import type { NotificationPermission } from '../platform/notifications';
+import type { SimCameraState } from '../platform/sim/simCamera';
 import type { SimDeviceState } from '../platform/sim/simDevice';
 import {
   AppScaffold,
@@ -18,6 +18,9 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
+
+import { frenchSpacing } from './typography';
 
 /** The panel's name, also the settings screen's entry to it. */
 export function devPanelTitle(tr: L10n['tr']): string {
@@ -41,11 +44,13 @@ export function DevPanelScreen(): React.JSX.Element {
   const [battery, setBattery] = useState(String(sim?.state().batteryLevel ?? ''));
   const [manufacturer, setManufacturer] = useState(sim?.state().manufacturer ?? '');
   const [model, setModel] = useState(sim?.state().model ?? '');
+  const [camera, setCamera] = useState<Readonly<SimCameraState> | undefined>(sim?.camera.state);
 
   useEffect(() => sim?.device.subscribe((s) => setState(s)), [sim]);
+  useEffect(() => sim?.camera.subscribe((s) => setCamera(s)), [sim]);
 
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
-  if (!sim || !state) {
+  if (!sim || !state || !camera) {
     return (
       <AppScaffold title={devPanelTitle(tr)} onBack={back} chip={null}>
         <Text style={styles.pad}>
@@ -221,8 +226,81 @@ export function DevPanelScreen(): React.JSX.Element {
             onPressed={() => set({ manufacturer: manufacturer.trim(), model: model.trim() })}
           />
         </Panel>
+        <ScannerSection
+          camera={camera}
+          onChange={(patch) => sim.camera.set(patch)}
+          scan={(text) => sim.camera.scan(text)}
+        />
       </ScrollView>
     </AppScaffold>
+  );
+}
+
+/** The camera: its permission, and a text field standing for the code in front of it. */
+function ScannerSection({
+  camera,
+  onChange,
+  scan,
+}: {
+  camera: Readonly<SimCameraState>;
+  onChange: (patch: Partial<SimCameraState>) => void;
+  /** Answers how many open scanners saw the code. */
+  scan: (text: string) => number;
+}): React.JSX.Element {
+  const { t } = useL10n();
+  const tx = t.clientEntry.devScanner;
+  const theme = useTheme();
+  const [text, setText] = useState('');
+  const [seen, setSeen] = useState<number>();
+  type Perm = SimCameraState['permission'];
+  const perms: readonly (readonly [Perm, string])[] = [
+    ['granted', tx.granted],
+    ['denied', tx.denied],
+    ['deniedForever', tx.deniedForever],
+  ];
+  return (
+    <>
+      <SectionTitle text={tx.section} />
+      <Text style={[theme.font('regular'), styles.caption]}>{tx.permission}</Text>
+      <Choice<Perm>
+        id="dev.camera"
+        value={camera.permission}
+        options={perms}
+        onChange={(v) => onChange({ permission: v })}
+      />
+      <Text style={[theme.font('regular'), styles.caption]}>{tx.onRequest}</Text>
+      <Choice<Perm>
+        id="dev.cameraRequest"
+        value={camera.onRequest}
+        options={perms}
+        onChange={(v) => onChange({ onRequest: v })}
+      />
+      <Panel style={styles.fields}>
+        <TextField
+          testID="dev.qrText"
+          label={tx.text}
+          ltr
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={text}
+          onChangeText={(v) => {
+            setText(v);
+            setSeen(undefined);
+          }}
+        />
+        <OutlinedButton
+          testID="dev.scan"
+          icon="qrcode-scan"
+          label={tx.scan}
+          onPressed={text.trim() === '' ? undefined : () => setSeen(scan(text))}
+        />
+        {seen !== undefined ? (
+          <Text testID="dev.scanResult" style={[theme.font('regular'), styles.caption]}>
+            {seen > 0 ? tx.seen(seen) : frenchSpacing(tx.noScanner)}
+          </Text>
+        ) : null}
+      </Panel>
+    </>
   );
 }
 
@@ -269,6 +347,7 @@ const styles = StyleSheet.create({
   fields: { padding: 12, gap: 12 },
   pair: { flexDirection: 'row', gap: 8 },
   flex: { flex: 1 },
+  caption: { fontSize: 14, color: colors.textSecondary },
   choice: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     minHeight: 48,

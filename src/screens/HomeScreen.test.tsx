@@ -67,7 +67,9 @@ test('a sales agent’s home: who, the day, and the menu entries whose screen ex
   expect(screen.getByTestId('home.shiftState')).toHaveTextContent('Tournée non commencée');
   expect(screen.getByText('Commencer la tournée')).toBeTruthy();
   expect(screen.getByTestId('home.sales.value')).toHaveTextContent('0\u202fDA');
-  expect(screen.queryByTestId('home.menu.route')).toBeNull();
+  // The van stock has no screen yet; the new client screen has.
+  expect(screen.queryByTestId('home.menu.vanStock')).toBeNull();
+  expect(screen.getByTestId('home.menu.newClient')).toBeTruthy();
   expect(screen.getByTestId('home.menu.outbox')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('home.menu.settings'));
   // Opened from the home screen, the settings offer the logout.

@@ -26,7 +26,6 @@ import {
 } from '../ui';
 
 import { type HomeData, loadHome, NoProfileError } from './home/homeLoad';
-import { limitedReasons, menuCount, shiftStartHm } from './home/homeRules';
 import {
   LimitedBanner,
   MenuRow,
@@ -35,6 +34,7 @@ import {
   ShiftLine,
   UserLine,
 } from './home/HomeParts';
+import { limitedReasons, menuCount, shiftStartHm } from './home/homeRules';
 import { visibleMenu } from './home/menu';
 import { endShift, type ShiftScreen, ShiftWriteError, startShift } from './home/shiftActions';
 

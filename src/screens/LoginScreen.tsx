@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, type TextInput } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
@@ -17,6 +16,7 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+import { Text, type TextInput } from '../ui/ScaledText';
 
 import { isolateNumbers } from './bidi';
 

@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { SyncReloading, useSyncSnapshot } from '../app/syncHooks';
 import type { OutboxData } from '../data/db/rows';
+import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, Divider, PrimaryButton, colors, useTheme } from '../ui';
 
+import { Text } from '../ui/ScaledText';
 import { OpTile } from './OpTile';
-import { bestEffort } from '../domain/bestEffort';
 
 /** "Envois": the most recent queued operations with the server's verdicts, and a forced sync. */
 export function OutboxScreen(): React.JSX.Element {

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
@@ -21,10 +20,11 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { isolate } from './bidi';
-import { frenchSpacing } from './typography';
 import { devPanelTitle } from './DevPanelScreen';
+import { frenchSpacing } from './typography';
 
 export interface SettingsScreenProps {
   /** False from the login screen, true from the home screen. */

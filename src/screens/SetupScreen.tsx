@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
-
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
+
 import { type Readiness, requiredOk } from '../services/readiness';
 import {
   AppScaffold,
@@ -19,10 +19,10 @@ import {
   confirmDialog,
   useTheme,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { type SetupAction, type SetupRow, setupRows } from './setupRows';
 import { frenchSpacing } from './typography';
-import { bestEffort } from '../domain/bestEffort';
 
 export interface SetupScreenProps {
   /** Receives the last measurement when the user presses "Continuer". */

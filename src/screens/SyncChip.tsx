@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { useSyncSnapshot } from '../app/syncHooks';
 import { useL10n } from '../l10n/LocaleProvider';
 import { colors, useTheme, withAlpha } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { syncChipStatus } from './syncChipStatus';
 

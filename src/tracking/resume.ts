@@ -14,8 +14,8 @@ import { readShift } from '../data/repo/shift';
 import { bestEffort } from '../domain/bestEffort';
 import { isoUtc } from '../domain/dates';
 import type { Clock } from '../platform/clock';
-import { resumeChoice } from './trackRules';
 import type { TrackingConfig } from './trackingService';
+import { resumeChoice } from './trackRules';
 
 /** Key-value entry: {"shiftId", "stoppedAt"} of the stop the app made. */
 export const KV_TRACKING_STOPPED = 'trackingStoppedByApp';

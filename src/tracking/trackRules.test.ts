@@ -1,7 +1,8 @@
+import { algiers } from '../testing/helpers';
 import { afterWorkEnd, inWorkWindow, resumeChoice, shouldResume, tickAction } from './trackRules';
 
 /** An instant given as Algiers wall-clock time on one fixed day (UTC+1 all year). */
-const alg = (hms: string) => new Date(`2026-12-20T${hms}+01:00`);
+const alg = (hms: string) => algiers(`2026-12-20T${hms}`);
 
 describe('inWorkWindow and afterWorkEnd, at the minute boundaries', () => {
   test.each([

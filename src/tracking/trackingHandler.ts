@@ -7,6 +7,7 @@
 import { ApiClient, type FetchLike } from '../data/api';
 import type { AppDb, GpsPoint } from '../data/db';
 import { readShift } from '../data/repo/shift';
+import { bestEffort } from '../domain/bestEffort';
 import { isClockText, isoUtc } from '../domain/dates';
 import type { Clock } from '../platform/clock';
 import type { SavedData, TaskContext, TaskHandler } from '../platform/foregroundHost';
@@ -14,7 +15,6 @@ import type { PlatformPosition, PositionSubscription } from '../platform/locatio
 import type { PhoneFacilities } from '../platform/phone';
 import { DeviceReadinessProbe, devicePayload, type Readiness } from '../services/readiness';
 import { inWorkWindow, shouldResume, tickAction } from './trackRules';
-import { bestEffort } from '../domain/bestEffort';
 
 /** What the host gives the task in its execution context. */
 export interface TrackingEnv {

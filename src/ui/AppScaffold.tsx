@@ -1,12 +1,12 @@
 import React, { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from './ScaledText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/LocaleProvider';
 
 import { colors } from './colors';
 import { Icon, type IconName } from './Icon';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 const TopBarChipContext = createContext<React.ReactNode>(null);

@@ -7,10 +7,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Text } from './ScaledText';
 
 import { colors } from './colors';
 import { Icon, type IconName } from './Icon';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 type Variant = 'primary' | 'filled' | 'outlined' | 'text';

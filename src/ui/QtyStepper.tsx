@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './ScaledText';
 
 import { colors } from './colors';
 import { Icon } from './Icon';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 export interface QtyStepperProps {

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from './ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 
 import { OutlinedButton } from './Buttons';
 import { colors } from './colors';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 /** Tells the listener of every change of the sync state; answers the unsubscription. */

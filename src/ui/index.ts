@@ -1,5 +1,6 @@
 export * from './AppScaffold';
 export * from './Blocks';
+export * from './BottomSheet';
 export * from './Buttons';
 export * from './colors';
 export * from './fonts';
@@ -8,6 +9,7 @@ export * from './labels';
 export * from './Money';
 export * from './QtyStepper';
 export * from './Reloading';
+export * from './SelectField';
 export * from './theme';
 export * from './uiQueue';
 export * from './UiHost';

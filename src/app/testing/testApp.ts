@@ -9,8 +9,8 @@ import { nodeDriver } from '../../data/db/nodeDriver';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../../platform/clock';
 import { SimConnectivity } from '../../platform/connectivity';
 import { unavailableForegroundHost } from '../../platform/foregroundHost';
-import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
+import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
 import type { SimForegroundHost } from '../../platform/sim/simForegroundHost';
 import { simTrackingHost } from '../../tracking/simHost';
 import type { TrackingEnv } from '../../tracking/trackingHandler';
@@ -70,6 +70,7 @@ export class TestPhone {
       battery: this.sim.battery,
       device: this.sim.device,
       pages: this.sim.pages,
+      launcher: this.sim.launcher,
     };
     return {
       dbDriver: nodeDriver(this.dbPath),

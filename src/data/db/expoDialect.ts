@@ -20,8 +20,8 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
-import type { RawExec } from './schema';
 import { bestEffort } from '../../domain/bestEffort';
+import type { RawExec } from './schema';
 
 /**
  * The part of expo-sqlite's asynchronous database that the dialect uses. Kept apart from

@@ -7,6 +7,7 @@
 import { CompiledQuery, type RawBuilder, sql } from 'kysely';
 
 import type { Clock } from '../../platform/clock';
+import type { QueryRun } from './heldConnection';
 import { outboxMap, toSeconds } from './mappers';
 import type { OutboxData } from './rows';
 import { type Executor, maxBindVariables } from './table';
@@ -44,14 +45,14 @@ const enqueueSql =
 
 /** Queues one operation (status pending, created now). A duplicate op id fails. */
 export async function enqueue(
-  db: Executor,
+  run: QueryRun,
   clock: Clock,
   opId: string,
   payload: Record<string, unknown>,
   type: OpType,
   label?: string,
 ): Promise<void> {
-  await db.executeQuery(
+  await run(
     CompiledQuery.raw(enqueueSql, [
       opId,
       type,

@@ -5,7 +5,6 @@
 import { NumberingState, numberPrefix } from '../../domain/numbering';
 import type { AppDb, Store } from '../db/appDb';
 import { pendingAmong } from '../db/outbox';
-import { applyVerdicts } from '../pushAnswer';
 import {
   defaultOrgInfo,
   type OrgInfo,
@@ -13,6 +12,7 @@ import {
   type Profile,
   profileFromJson,
 } from '../models';
+import { applyVerdicts } from '../pushAnswer';
 import { parsePullAnswer, type PullData } from './pullAnswer';
 
 export { PullAnswerError, parsePullAnswer, type PullData } from './pullAnswer';

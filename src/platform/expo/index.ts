@@ -3,6 +3,7 @@ import type { PhoneFacilities } from '../phone';
 import { expoBattery } from './expoBattery';
 import { expoDeviceInfo } from './expoDevice';
 import { expoSystemPages } from './expoIntents';
+import { expoLauncher } from './expoLauncher';
 import { expoLocation } from './expoLocation';
 import { expoNotificationPermissions } from './expoNotifications';
 
@@ -14,5 +15,6 @@ export function androidFacilities(): PhoneFacilities {
     battery: expoBattery(pages),
     device: expoDeviceInfo(),
     pages,
+    launcher: expoLauncher(),
   };
 }

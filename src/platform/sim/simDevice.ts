@@ -3,6 +3,7 @@ import { APP_ID } from '../appId';
 import type { BatteryService } from '../battery';
 import type { Clock, Scheduler } from '../clock';
 import type { DeviceInfoService, DeviceInformation } from '../deviceInfo';
+import type { AppLauncher } from '../launcher';
 import {
   LocationServiceError,
   LocationTimeoutError,
@@ -31,7 +32,8 @@ export type SimCall =
   | 'battery.isIgnoringOptimisations'
   | 'battery.requestIgnoreOptimisations'
   | 'device.info'
-  | 'pages.open';
+  | 'pages.open'
+  | 'launcher.open';
 
 /** Where the phone is; the simulated provider reports it with these qualities. */
 export interface SimPosition {
@@ -134,12 +136,15 @@ export class SimDevice {
   /** Permission dialogs that were actually shown to the user. */
   readonly dialogs: ('location' | 'notifications' | 'battery')[] = [];
   readonly openedPages: OpenedPage[] = [];
+  /** URIs handed to other applications (the dialler, the map), in order. */
+  readonly openedUris: string[] = [];
 
   readonly location: LocationService;
   readonly notifications: NotificationPermissions;
   readonly battery: BatteryService;
   readonly device: DeviceInfoService;
   readonly pages: SystemPages;
+  readonly launcher: AppLauncher;
 
   constructor(
     private readonly clock: Clock,
@@ -189,6 +194,12 @@ export class SimDevice {
         this.answer('pages.open', () => {
           if (this.st.unopenablePages.includes(action)) throw new SimPlatformError('pages.open');
           this.openedPages.push(data === undefined ? { action } : { action, data });
+        }),
+    };
+    this.launcher = {
+      open: (uri) =>
+        this.answer('launcher.open', () => {
+          this.openedUris.push(uri);
         }),
     };
   }

@@ -12,5 +12,6 @@ export function webFacilities(sim: SimDevice): PhoneFacilities {
     battery: sim.battery,
     device: sim.device,
     pages: sim.pages,
+    launcher: sim.launcher,
   };
 }

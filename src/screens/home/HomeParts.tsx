@@ -1,7 +1,6 @@
 /** The home screen's display pieces: lines, banner, figures, objective bars and menu rows. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/ScaledText';
 
 import { useL10n } from '../../l10n/LocaleProvider';
 import {
@@ -15,6 +14,7 @@ import {
   useTheme,
   withAlpha,
 } from '../../ui';
+import { Text } from '../../ui/ScaledText';
 import {
   type HomeObjective,
   type LimitedReason,

@@ -1,7 +1,7 @@
 /** Everything the home screen shows, read in one go through the repository. */
+import type { OrgInfo, Profile } from '../../data/models';
 import type { Repo } from '../../data/repo/repo';
 import type { ShiftRecord, TodayTotals } from '../../data/repo/types';
-import type { OrgInfo, Profile } from '../../data/models';
 import { algiersDay } from '../../domain/dates';
 import type { Clock } from '../../platform/clock';
 import type { Readiness } from '../../services/readiness';

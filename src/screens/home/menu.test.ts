@@ -1,5 +1,5 @@
-import { Profile } from '../../data/models';
 import { handBack } from '../../app/screenResult';
+import { Profile } from '../../data/models';
 import { MENU, visibleMenu } from './menu';
 
 describe('home menu table', () => {
@@ -21,7 +21,14 @@ describe('home menu table', () => {
   test('only entries with a screen are offered, filtered by the agent’s rights', () => {
     const all = new Profile('A', 'V1', 'agent', 'livreur', ['client.create', 'expense'], 'van1');
     const ctx = { profile: all, stopCount: 4, pendingDeliveries: 3 };
-    expect(visibleMenu(ctx).map((e) => e.key)).toEqual(['outbox', 'settings']);
+    expect(visibleMenu(ctx).map((e) => e.key)).toEqual([
+      'route',
+      'clients',
+      'scanQr',
+      'newClient',
+      'outbox',
+      'settings',
+    ]);
     const withScreens = MENU.map((e) => ({ ...e, open: e.open ?? (() => {}) }));
     const bare = new Profile('B', 'V2', 'agent', 'vendeur', [], undefined);
     expect(
@@ -56,5 +63,16 @@ describe('home menu table', () => {
     expect(handBack((calls[2]![1] as { resultKey: string }).resultKey, undefined)).toBe(true);
     await Promise.resolve();
     expect(logouts).toBe(1);
+  });
+
+  test('"Tournée" opens today\'s route and "Clients" the directory, both on the route screen', () => {
+    const calls: unknown[][] = [];
+    const nav = { navigate: (...args: unknown[]) => calls.push(args) };
+    for (const key of ['route', 'clients'])
+      MENU.find((e) => e.key === key)!.open!(nav as never, { onLogout: () => Promise.resolve() });
+    expect(calls).toEqual([
+      ['Tournee', { allClients: false }],
+      ['Tournee', { allClients: true }],
+    ]);
   });
 });

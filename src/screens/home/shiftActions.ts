@@ -3,13 +3,13 @@
  * the tracking service after it) and closing it. Kept apart from the drawing so that the
  * whole sequence runs in tests against a real store and a simulated phone.
  */
-import type { Fix } from '../../data/repo/types';
 import type { OrgSettings } from '../../data/models';
+import type { Fix } from '../../data/repo/types';
+import { bestEffort } from '../../domain/bestEffort';
 import type { HomeTexts } from '../../l10n/types';
 import type { LocationIssue } from '../../services/location';
 import { type Readiness, requiredOk } from '../../services/readiness';
 import type { TrackingConfig } from '../../tracking/trackingService';
-import { bestEffort } from '../../domain/bestEffort';
 
 export const START_FIX_TIMEOUT_MS = 10_000;
 export const END_FIX_TIMEOUT_MS = 8_000;
