@@ -245,6 +245,14 @@ test('the read commands report the day', async () => {
     'visits\t1',
     'expenses\t1\u202f500\u202fDA',
   ]);
+  lines.length = 0;
+  await run(s, 'eod');
+  expect(lines).toEqual([
+    'cash\t0\u202fDA',
+    'expenses\t-1\u202f500\u202fDA',
+    'to hand over\t-1\u202f500\u202fDA',
+    'not sent yet\t4',
+  ]);
   await run(s, 'shift end');
   await expect(run(s, 'expense 0 repas')).rejects.toThrow('not an amount');
   await expect(run(s, 'payment c10 12,345')).rejects.toThrow('not an amount');

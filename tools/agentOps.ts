@@ -14,7 +14,7 @@
  *   load PRODUCT=QTY… [--note TEXT]
  *   shift start|end [--fix …]
  *   scan TEXT (a client's QR code, as the scan screen reads it)
- *   today | balance CLIENT | van | route | deliveries
+ *   today | eod | balance CLIENT | van | route | deliveries
  *
  * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
  * delivery id or number.
@@ -22,10 +22,11 @@
 import type { Client, Delivery, Product } from '../src/data/db/rows';
 import type { DocType, Fix } from '../src/data/repo/types';
 import { checkCredit } from '../src/domain/credit';
-import { dayLabel } from '../src/domain/dates';
+import { algiersHm, dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
+import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
 
@@ -325,6 +326,21 @@ export const commands: AgentCommands = {
     svc.out(`cash\t${formatDA(t.cash)}`);
     svc.out(`visits\t${t.visits}`);
     svc.out(`expenses\t${formatDA(t.expenses)}`);
+  },
+
+  /** The end-of-day screen's figures: the cash to hand over, what waits, today's documents. */
+  async eod(svc) {
+    const d = await loadEod(svc.repo);
+    svc.out(`cash\t${formatDA(d.totals.cash)}`);
+    svc.out(`expenses\t${formatDA(-d.totals.expenses)}`);
+    svc.out(`to hand over\t${formatDA(toHandOver(d.totals))}`);
+    svc.out(d.pendingOps === 0 ? 'all sent' : `not sent yet\t${d.pendingOps}`);
+    for (const doc of d.docs) {
+      const client = d.clientsById.get(doc.clientId)?.name ?? '—';
+      svc.out(
+        `${algiersHm(doc.at)}\t${doc.type}\t${doc.number}\t${client}\t${formatDA(doc.total)}`,
+      );
+    }
   },
 
   async balance(svc, args) {

@@ -12,8 +12,10 @@ import type { BatteryService } from '../platform/battery';
 import type { QrCamera } from '../platform/camera';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { FontFiles } from '../platform/fontFiles';
 import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
+import type { ShareSheet } from '../platform/share';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
 import {
@@ -36,6 +38,10 @@ export interface ScreenPlatform {
   readonly camera: QrCamera;
   /** The dialler and the map application (the client page's call and route). */
   readonly launcher: AppLauncher;
+  /** The share sheet (the receipt PDF). */
+  readonly share: ShareSheet;
+  /** The app's own font files, for the receipt PDF. */
+  readonly fontFiles: FontFiles;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */
   readonly minimizeApp: () => void;
   /** Closes the app. */

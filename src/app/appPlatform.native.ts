@@ -8,6 +8,7 @@ import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
 import { expoQrCamera } from '../platform/expo/expoCamera';
+import { expoFontFiles } from '../platform/expo/expoFontFiles';
 
 import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { NativeForegroundHost } from '../platform/nativeForegroundHost';
@@ -34,6 +35,7 @@ export function appPlatform(): AppPlatform {
     camera: expoQrCamera(),
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
+    fontFiles: expoFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     makeTracking: () =>

@@ -3,6 +3,7 @@
 import { nodeDriver } from '../data/db/nodeDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { SimConnectivity } from '../platform/connectivity';
+import { nodeFontFiles } from '../platform/fontFilesNode';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { MemorySecureStore } from '../platform/secureStoreMemory';
 import { SimDevice } from '../platform/sim/simDevice';
@@ -26,9 +27,11 @@ export function appPlatform(
       device: sim.device,
       pages: sim.pages,
       launcher: sim.launcher,
+      share: sim.share,
     },
     connectivity: new SimConnectivity(),
     defaultApiUrl,
+    fontFiles: nodeFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), sim.notifications),

@@ -7,6 +7,8 @@ import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import type { PhoneFacilities } from '../platform/phone';
 import { LocalStorageDemoStore } from '../platform/secureStore.web';
 import { webQrCamera } from '../platform/web/webCamera';
+import { webFontFiles } from '../platform/web/webFontFiles';
+import { webShareSheet } from '../platform/web/webShare';
 import { simTrackingHost } from '../tracking/simHost';
 import { ForegroundTracking } from '../tracking/trackingService';
 
@@ -23,6 +25,8 @@ export function appPlatform(): AppPlatform {
     device: sim.device.device,
     pages: sim.device.pages,
     launcher: sim.device.launcher,
+    // A real download of the shared file: the browser's own share.
+    share: webShareSheet(),
   };
   return {
     dbDriver: expoDriver(),
@@ -32,6 +36,7 @@ export function appPlatform(): AppPlatform {
     connectivity: netInfoConnectivity(),
     // The page is served by the server it talks to.
     defaultApiUrl: window.location.origin,
+    fontFiles: webFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     // The tracking task runs in the page itself. It borrows the app's connection: the

@@ -6,6 +6,7 @@ import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../
 import { nodeDriver } from '../data/db/nodeDriver';
 import { login } from '../data/session';
 import { SimConnectivity } from '../platform/connectivity';
+import { nodeFontFiles } from '../platform/fontFilesNode';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { MemorySecureStore } from '../platform/secureStoreMemory';
 import { ManualTime } from '../platform/sim/manualTime';
@@ -54,9 +55,11 @@ function platform(
       device: sim.device,
       pages: sim.pages,
       launcher: sim.launcher,
+      share: sim.share,
     },
     connectivity,
     defaultApiUrl: server.url,
+    fontFiles: nodeFontFiles(),
     clock: time,
     scheduler: time,
     makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), sim.notifications),

@@ -63,6 +63,8 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         battery: platform.phone.battery,
         camera: platform.camera ?? noCamera(),
         launcher: platform.phone.launcher,
+        share: platform.phone.share,
+        fontFiles: platform.fontFiles,
         minimizeApp: () => platform.minimizeApp(),
         exitApp: () => platform.exitApp(),
         appId: APP_ID,

@@ -1,5 +1,8 @@
 import { clientEntryAr } from './clientEntry';
+import { dayCloseAr } from './dayClose';
 import { labelsAr } from './labels';
+import { paymentsAr } from './payments';
+import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
 
@@ -205,5 +208,8 @@ export const AppLocalizationsAr: AppLocalizations = {
     },
   },
   clientEntry: clientEntryAr,
+  dayClose: dayCloseAr,
+  payments: paymentsAr,
+  selling: sellingAr,
   visit: visitAr,
 };

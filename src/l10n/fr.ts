@@ -1,5 +1,8 @@
 import { clientEntryFr } from './clientEntry';
+import { dayCloseFr } from './dayClose';
 import { labelsFr } from './labels';
+import { paymentsFr } from './payments';
+import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
 
@@ -210,5 +213,8 @@ export const AppLocalizationsFr: AppLocalizations = {
     },
   },
   clientEntry: clientEntryFr,
+  dayClose: dayCloseFr,
+  payments: paymentsFr,
+  selling: sellingFr,
   visit: visitFr,
 };

@@ -1,6 +1,11 @@
 import type { ClientEntryTexts } from './clientEntry';
+import type { DayCloseTexts } from './dayClose';
 import type { LabelTexts } from './labels';
+import type { PaymentsTexts } from './payments';
+import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
+
+export type { DayCloseTexts, PaymentsTexts };
 
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
@@ -232,5 +237,8 @@ export interface AppLocalizations {
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
   readonly clientEntry: ClientEntryTexts;
+  readonly dayClose: DayCloseTexts;
+  readonly payments: PaymentsTexts;
+  readonly selling: SellingTexts;
   readonly visit: VisitTexts;
 }

@@ -3,6 +3,7 @@ import type { DeviceInfoService } from './deviceInfo';
 import type { AppLauncher } from './launcher';
 import type { LocationService } from './location';
 import type { NotificationPermissions } from './notifications';
+import type { ShareSheet } from './share';
 import type { SystemPages } from './systemPages';
 
 /** The phone's facilities that location, readiness and tracking use. */
@@ -14,4 +15,6 @@ export interface PhoneFacilities {
   readonly pages: SystemPages;
   /** The dialler and the map application, reached by URI. */
   readonly launcher: AppLauncher;
+  /** The share sheet, for the files the app makes (the receipt PDF). */
+  readonly share: ShareSheet;
 }

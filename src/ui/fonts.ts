@@ -1,5 +1,7 @@
 import { loadAsync, useFonts } from 'expo-font';
 
+import type { FontRole } from '../platform/fontFiles';
+
 import { iconFont } from './Icon';
 import { FontFamily } from './theme';
 
@@ -10,6 +12,14 @@ export const FONT_ASSETS = {
   [FontFamily.sansArabicSemiBold]:
     require('../../assets/fonts/IBMPlexSansArabic-SemiBold.ttf') as number,
   [FontFamily.mono]: require('../../assets/fonts/IBMPlexMono-Regular.ttf') as number,
+};
+
+/** The same files by the part they play on the receipt PDF. */
+export const RECEIPT_FONT_ASSETS: Readonly<Record<FontRole, number>> = {
+  base: FONT_ASSETS[FontFamily.sansArabic],
+  bold: FONT_ASSETS[FontFamily.sansArabicSemiBold],
+  fallback: FONT_ASSETS[FontFamily.sans],
+  mono: FONT_ASSETS[FontFamily.mono],
 };
 
 const ALL_FONTS = { ...FONT_ASSETS, ...iconFont };

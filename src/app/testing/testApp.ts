@@ -8,6 +8,7 @@ import { AppDb } from '../../data/db/appDb';
 import { nodeDriver } from '../../data/db/nodeDriver';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../../platform/clock';
 import { SimConnectivity } from '../../platform/connectivity';
+import { nodeFontFiles } from '../../platform/fontFilesNode';
 import { unavailableForegroundHost } from '../../platform/foregroundHost';
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
 import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
@@ -71,6 +72,7 @@ export class TestPhone {
       device: this.sim.device,
       pages: this.sim.pages,
       launcher: this.sim.launcher,
+      share: this.sim.share,
     };
     return {
       dbDriver: nodeDriver(this.dbPath),
@@ -78,6 +80,7 @@ export class TestPhone {
       phone,
       connectivity: this.connectivity,
       defaultApiUrl: this.apiUrl,
+      fontFiles: nodeFontFiles(),
       clock: this.clock,
       scheduler: this.scheduler,
       fetch: nodeFetch,

@@ -6,6 +6,7 @@ import { expoSystemPages } from './expoIntents';
 import { expoLauncher } from './expoLauncher';
 import { expoLocation } from './expoLocation';
 import { expoNotificationPermissions } from './expoNotifications';
+import { expoShareSheet } from './expoShare';
 
 export function androidFacilities(): PhoneFacilities {
   const pages = expoSystemPages();
@@ -16,5 +17,6 @@ export function androidFacilities(): PhoneFacilities {
     device: expoDeviceInfo(),
     pages,
     launcher: expoLauncher(),
+    share: expoShareSheet(),
   };
 }

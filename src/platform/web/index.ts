@@ -4,6 +4,7 @@
 import type { PhoneFacilities } from '../phone';
 import type { SimDevice } from '../sim/simDevice';
 import { browserLocation } from './browserLocation';
+import { webShareSheet } from './webShare';
 
 export function webFacilities(sim: SimDevice): PhoneFacilities {
   return {
@@ -13,5 +14,6 @@ export function webFacilities(sim: SimDevice): PhoneFacilities {
     device: sim.device,
     pages: sim.pages,
     launcher: sim.launcher,
+    share: webShareSheet(),
   };
 }

@@ -36,18 +36,35 @@ export interface ClientAction {
 
 const hasVan = (p: ActionProfile): boolean => p.vanId !== undefined && p.vanId !== '';
 
+/** The document editor over the client page; its receipt later takes the editor's place. */
+function openEditor(ctx: ClientActionContext, docType: 'sale' | 'order' | 'return'): void {
+  ctx.navigation.navigate('DocumentEditor', { docType, clientId: ctx.clientId });
+}
+
 export const CLIENT_ACTIONS: readonly ClientAction[] = [
-  // document editor, sale
-  { key: 'sale', icon: 'point-of-sale', shown: (p) => p.can('sale') && hasVan(p) },
-  // document editor, order
-  { key: 'order', icon: 'clipboard-text-outline', shown: (p) => p.can('order') },
-  // payment screen
-  { key: 'payment', icon: 'cash-multiple', shown: (p) => p.can('payment') },
-  // document editor, return
+  {
+    key: 'sale',
+    icon: 'point-of-sale',
+    shown: (p) => p.can('sale') && hasVan(p),
+    open: (ctx) => openEditor(ctx, 'sale'),
+  },
+  {
+    key: 'order',
+    icon: 'clipboard-text-outline',
+    shown: (p) => p.can('order'),
+    open: (ctx) => openEditor(ctx, 'order'),
+  },
+  {
+    key: 'payment',
+    icon: 'cash-multiple',
+    shown: (p) => p.can('payment'),
+    open: ({ navigation, clientId }) => navigation.navigate('Payment', { clientId }),
+  },
   {
     key: 'return',
     icon: 'clipboard-arrow-left-outline',
     shown: (p) => p.can('return') && hasVan(p),
+    open: (ctx) => openEditor(ctx, 'return'),
   },
   {
     key: 'noSale',

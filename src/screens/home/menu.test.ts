@@ -24,8 +24,12 @@ describe('home menu table', () => {
     expect(visibleMenu(ctx).map((e) => e.key)).toEqual([
       'route',
       'clients',
+      'deliveries',
       'scanQr',
       'newClient',
+      'vanStock',
+      'expense',
+      'endOfDay',
       'outbox',
       'settings',
     ]);
@@ -63,6 +67,15 @@ describe('home menu table', () => {
     expect(handBack((calls[2]![1] as { resultKey: string }).resultKey, undefined)).toBe(true);
     await Promise.resolve();
     expect(logouts).toBe(1);
+  });
+
+  test('"Livraisons" opens the deliveries list', () => {
+    const calls: unknown[][] = [];
+    const nav = { navigate: (...args: unknown[]) => calls.push(args) };
+    MENU.find((e) => e.key === 'deliveries')!.open!(nav as never, {
+      onLogout: () => Promise.resolve(),
+    });
+    expect(calls).toEqual([['Deliveries']]);
   });
 
   test('"Tournée" opens today\'s route and "Clients" the directory, both on the route screen', () => {
