@@ -98,8 +98,20 @@ void describe('settings from the login screen', () => {
       await field.waitFor();
       await field.fill('ftp://serveur.exemple.dz');
       await shown(page, 'settings.save').click();
-      await page.getByText('Adresse invalide (ex. https://serveur.exemple.dz)').waitFor();
+      await textIs(
+        page,
+        'settings.apiUrl.error',
+        'Adresse invalide (ex. https://serveur.exemple.dz)',
+      );
       await shot(page, 'settings-address-invalid-fr');
+      await shown(page, 'settings.lang.ar').click();
+      await shown(page, 'settings.save').click();
+      await textIs(
+        page,
+        'settings.apiUrl.error',
+        'عنوان غير صالح (مثال https://serveur.exemple.dz)',
+      );
+      await shot(page, 'settings-address-invalid-ar');
       const stored = await page.evaluate(() => {
         const app = window.__rovantaApp as {
           api: { baseUrl: string };

@@ -5,6 +5,8 @@ import { RovantaApp } from '../app/RovantaApp';
 import { TestPhone } from '../app/testing/testApp';
 
 const LONG = { timeout: 15_000 };
+/** The message, its address kept left to right by isolate marks. */
+const INVALID = 'Adresse invalide (ex. \u2066https://serveur.exemple.dz\u2069)';
 jest.setTimeout(30_000);
 
 let phone: TestPhone | undefined;
@@ -46,15 +48,13 @@ describe('saving the server address', () => {
     await fireEvent.changeText(field, typed);
     await fireEvent.press(screen.getByTestId('settings.save'));
     if (stored === undefined) {
-      expect(
-        await screen.findByText('Adresse invalide (ex. https://serveur.exemple.dz)', {}, LONG),
-      ).toBeTruthy();
+      expect(await screen.findByText(INVALID, {}, LONG)).toBeTruthy();
       expect(await services.db.getKv('apiUrl')).toBeUndefined();
       expect(services.api.baseUrl).toBe(build);
     } else {
       expect(await screen.findByText('Enregistré', {}, LONG)).toBeTruthy();
       expect(await services.db.getKv('apiUrl')).toBe(stored);
-      expect(screen.queryByText('Adresse invalide (ex. https://serveur.exemple.dz)')).toBeNull();
+      expect(screen.queryByText(INVALID)).toBeNull();
     }
   });
 

@@ -22,7 +22,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolate, isolateAddresses } from './bidi';
 import { devPanelTitle } from './DevPanelScreen';
 import { frenchSpacing } from './typography';
 
@@ -57,7 +57,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
     const url = address.trim() === '' ? services.defaultApiUrl : address.trim();
     // Stored, an address that is no http or https URL would make every request fail.
     if (!isServerAddress(url)) {
-      setAddressError(t.settings.serverAddressInvalid);
+      setAddressError(isolateAddresses(t.settings.serverAddressInvalid));
       return;
     }
     setAddressError(undefined);
