@@ -16,7 +16,6 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-
 import { AppDb, type NewClient } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { Repo } from '../src/data/repo/repo';

@@ -8,6 +8,7 @@ import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../
 import type { LoginFailure } from '../src/data/loginMessages';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
 import { AppLocalizationsFr } from '../src/l10n';
+import { SECURE_STORE_FILE } from '../src/platform/secureStore';
 import { builtinCommands, loadCommands, main } from './agent';
 import { type AgentServices, buildAgentServices } from './agentServices';
 
@@ -115,6 +116,36 @@ describe('login through the agent services', () => {
     expect(rows.keys).not.toContain('apiUrl');
     expect(await s.db.getKv('locale')).toBe('ar');
     expect((await s.repo.profile())?.isLivreur).toBe(true);
+  });
+
+  // The system resets the secure store when its key is lost: token, last user and device id
+  // then read as absent, while the database still holds the first user's work.
+  test.each([
+    ['another user: the first user’s data is wiped and none of it goes out', livreur, true],
+    ['the same user: everything is kept and goes out under that user', vendeur, false],
+  ])('after a secure store reset, %s', async (_name, next, wiped) => {
+    let s = await phone();
+    await s.login(vendeur.phone, DEMO_PASSWORD);
+    s.sync.stop();
+    await s.repo.recordExpense({ amount: 150_000, category: 'carburant' });
+    const [queued] = await s.db.outbox.all();
+    await s.close();
+    open.pop();
+    rmSync(join(dir, SECURE_STORE_FILE));
+
+    s = await phone();
+    expect(s.session).toMatchObject({ loggedIn: false, userId: undefined });
+    expect(await s.login(next.phone, DEMO_PASSWORD)).toMatchObject({ ok: true, wiped });
+    await s.sync.push();
+    const sent = server.admin.operations({}).filter((o) => o.opId === queued?.opId);
+    if (wiped) {
+      expect(await s.db.outbox.count()).toBe(0);
+      expect(await s.db.localExpenses.count()).toBe(0);
+      expect(sent).toEqual([]);
+    } else {
+      expect(sent.map((o) => o.userId)).toEqual([vendeur.userId]);
+      expect(await s.db.localExpenses.count()).toBe(1);
+    }
   });
 
   test('a language chosen on this phone is never overridden by the profile', async () => {
@@ -336,6 +367,56 @@ describe('agent command line', () => {
     server.admin.revokeTokens(vendeur.userId);
     const r = await run('sync');
     expect(r.out).toContain('block: unauthorized');
+  });
+});
+
+describe('the server refusing the session or the version, as the app reacts', () => {
+  const run = async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await main(['--server', server.url, '--data', dir, ...argv], {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+
+  test('a 401 ends the session: the message of the app, and the next command sends nothing', async () => {
+    await run('login', vendeur.phone, DEMO_PASSWORD);
+    const s = await phone();
+    await s.db.enqueue('op-401', { id: 'e-401' }, 'expense.create');
+    await s.close();
+    open.pop();
+    server.admin.revokeTokens(vendeur.userId);
+    expect(await run('push')).toMatchObject({
+      code: 1,
+      err: 'Session expirée, reconnectez-vous',
+    });
+    expect(await run('push')).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('not logged in'),
+    });
+    const after = await phone();
+    expect(after.session).toMatchObject({ loggedIn: false, userId: vendeur.userId });
+    // The operation waits for the next login by the same user.
+    expect((await after.db.outbox.all()).map((o) => [o.opId, o.status])).toEqual([
+      ['op-401', 'pending'],
+    ]);
+  });
+
+  test('a 426 says an update is required, to a sync and to a login alike; the session stays', async () => {
+    await run('login', vendeur.phone, DEMO_PASSWORD);
+    server.admin.setMinAppVersion('9.0.0');
+    try {
+      const sync = await run('sync');
+      expect(sync).toMatchObject({ code: 1, err: expect.stringContaining('Mise à jour requise') });
+      expect((await run('status')).out).toContain('(logged in)');
+      const login = await run('login', vendeur.phone, DEMO_PASSWORD);
+      expect(login).toMatchObject({ code: 1, err: expect.stringContaining('Mise à jour requise') });
+      expect(login.err).not.toContain('mot de passe');
+    } finally {
+      server.admin.setMinAppVersion('1.0.0');
+    }
   });
 });
 

@@ -6,8 +6,10 @@ import type { Locale } from '../l10n/types';
 import type { SecureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
 import { ApiException, type ApiClient, isJsonObject } from './api';
+import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
 import { type LoginFailure, loginFailureOf, loginMessage } from './loginMessages';
+import type { SyncBlock } from './syncState';
 
 export const SESSION_KEYS = { token: 'token', userId: 'userId', deviceId: 'deviceId' } as const;
 
@@ -72,15 +74,27 @@ export interface LoginDeps {
   locale: Locale;
   /** Switches the interface and stores "locale" (Services.setLocale). */
   setLocale(code: Locale): void | Promise<void>;
+  /**
+   * Told when the server refuses this app version at the login (SyncService.block): the
+   * update-required screen then takes over, as after any other 426.
+   */
+  block?(reason: Exclude<SyncBlock, 'none'>): void;
 }
 
 export type LoginOutcome =
   | { ok: true; userId: string; wiped: boolean; locale: Locale | undefined }
   /**
    * `message` is absent for failures the table has no text for (a database error, a bug):
-   * the screen then only clears its busy mark. `error` is the failure itself.
+   * the screen then only clears its busy mark, and for a refused app version, which the
+   * update-required screen says (`block`). `error` is the failure itself.
    */
-  | { ok: false; failure: LoginFailure | undefined; message: string | undefined; error: unknown };
+  | {
+      ok: false;
+      failure: LoginFailure | undefined;
+      message: string | undefined;
+      block?: Exclude<SyncBlock, 'none'>;
+      error: unknown;
+    };
 
 /** A login answer must name the session and the user; anything less is the server's fault. */
 function readLoginAnswer(answer: Record<string, unknown>): {
@@ -104,6 +118,24 @@ function readLoginAnswer(answer: Record<string, unknown>): {
 }
 
 /**
+ * The user whose data the store holds, as its pulled profile names it. Asked only when the
+ * secure store has forgotten the last user (the system resets it when its key is lost):
+ * the store's own data then tells whose unsent operations are on the phone.
+ */
+async function storeOwner(db: AppDb): Promise<string | undefined> {
+  let me: Record<string, unknown> | undefined;
+  try {
+    me = await db.getJson('me');
+  } catch (e) {
+    // A profile that cannot be read names nobody.
+    if (e instanceof SyntaxError || e instanceof TypeError) return undefined;
+    throw e;
+  }
+  const id = me?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
  * The login sequence after the form is valid: server call, wipe of another user's data,
  * session saved and handed to the API client, the user's language adopted when this phone
  * has none. The caller then runs the root gate's afterLogin with a first pull.
@@ -122,7 +154,8 @@ export async function login(
     const answer = await api.login(phone, password, session.deviceId);
     const { token, user, id } = readLoginAnswer(answer);
 
-    const wiped = session.userId !== undefined && session.userId !== id;
+    const previous = session.userId ?? (await storeOwner(db));
+    const wiped = previous !== undefined && previous !== id;
     if (wiped) await db.wipe();
 
     await session.saveLogin(token, id);
@@ -136,6 +169,11 @@ export async function login(
     }
     return { ok: true, userId: id, wiped, locale: adopted };
   } catch (error) {
+    const block = blockOf(error, 'login');
+    if (block !== undefined) {
+      deps.block?.(block);
+      return { ok: false, failure: undefined, message: undefined, block, error };
+    }
     const failure = loginFailureOf(error);
     return { ok: false, failure, message: failure && loginMessage(failure, locale), error };
   }

@@ -35,6 +35,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     sessionExpired: 'انتهت الجلسة، أعد تسجيل الدخول',
     loadError: 'تعذّر تحميل البيانات. أعد المحاولة.',
     retry: 'إعادة المحاولة',
+    logout: 'تسجيل الخروج',
   },
   login: {
     settingsTooltip: 'الإعدادات',
@@ -58,6 +59,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     french: 'Français',
     arabic: 'العربية',
     serverAddress: 'عنوان الخادم',
+    serverAddressInvalid: 'عنوان غير صالح (مثال https://serveur.exemple.dz)',
     save: 'حفظ',
     saved: 'تم الحفظ',
     batteryProtection: 'حماية البطارية',

@@ -35,6 +35,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     sessionExpired: 'Session expirée, reconnectez-vous',
     loadError: 'Impossible de charger les données. Réessayez.',
     retry: 'Réessayer',
+    logout: 'Se déconnecter',
   },
   login: {
     settingsTooltip: 'Réglages',
@@ -58,6 +59,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     french: 'Français',
     arabic: 'العربية',
     serverAddress: 'Adresse du serveur',
+    serverAddressInvalid: 'Adresse invalide (ex. https://serveur.exemple.dz)',
     save: 'Enregistrer',
     saved: 'Enregistré',
     batteryProtection: 'Protection batterie',

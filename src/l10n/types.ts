@@ -51,6 +51,8 @@ export interface GateTexts {
   readonly sessionExpired: string;
   readonly loadError: string;
   readonly retry: string;
+  /** The load-error view's way out to the login screen (and from there the settings). */
+  readonly logout: string;
 }
 
 export interface LoginTexts {
@@ -79,6 +81,8 @@ export interface SettingsTexts {
   readonly french: string;
   readonly arabic: string;
   readonly serverAddress: string;
+  /** Under the address field when what was typed is no http or https address. */
+  readonly serverAddressInvalid: string;
   readonly save: string;
   readonly saved: string;
   readonly batteryProtection: string;

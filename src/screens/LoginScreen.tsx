@@ -65,6 +65,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
           db: services.db,
           locale,
           setLocale: (code) => services.setLocale(code),
+          block: (reason) => services.sync.block(reason),
         },
         phone,
         password,

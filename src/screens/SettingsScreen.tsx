@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
-import { APP_VERSION } from '../data/api';
+import { APP_VERSION, isServerAddress } from '../data/api';
 import type { Locale } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
@@ -22,7 +22,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolate, isolateAddresses } from './bidi';
 import { devPanelTitle } from './DevPanelScreen';
 import { frenchSpacing } from './typography';
 
@@ -44,6 +44,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
   const theme = useTheme();
   // Read once, when the screen opens.
   const [address, setAddress] = useState(() => services.api.baseUrl);
+  const [addressError, setAddressError] = useState<string>();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -54,6 +55,12 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
 
   const save = async (): Promise<void> => {
     const url = address.trim() === '' ? services.defaultApiUrl : address.trim();
+    // Stored, an address that is no http or https URL would make every request fail.
+    if (!isServerAddress(url)) {
+      setAddressError(isolateAddresses(t.settings.serverAddressInvalid));
+      return;
+    }
+    setAddressError(undefined);
     await services.setApiUrl(url);
     if (mounted.current) toast(t.settings.saved);
   };
@@ -95,6 +102,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
             autoCapitalize="none"
             autoCorrect={false}
             onSubmitEditing={() => void save()}
+            error={addressError}
           />
         </View>
         <OutlinedButton

@@ -89,7 +89,7 @@ export class Repo {
 
   /** Writes a pull answer in one transaction; a bad answer changes nothing. */
   applyPull(answer: Record<string, unknown>): Promise<PullData> {
-    return applyPull(this.db, answer);
+    return applyPull(this.db, answer, this.clock.now());
   }
 
   /** The stored profile, absent before the first pull. */
