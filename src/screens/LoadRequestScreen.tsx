@@ -25,7 +25,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import { choiceLines, choose, chosen, type LoadChoice, NO_CHOICE } from './loadRequest/loadChoice';
 
 /** "Demande de chargement": quantities per product, counted in cartons, sent to the depot. */
@@ -133,7 +133,7 @@ function ProductRow({
     <View testID={id} style={styles.row}>
       <View style={styles.texts}>
         <Text {...aligned} style={[theme.text.bodyLarge, layoutTextStyle]}>
-          {isolate(productLabel(locale, product))}
+          {isolateIn(rtl, productLabel(locale, product))}
         </Text>
         {step > 1 ? (
           <Text

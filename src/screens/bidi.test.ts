@@ -1,4 +1,4 @@
-import { isolate, isolateNumbers, withoutIsolates } from './bidi';
+import { isolate, isolateIn, isolateNumbers, withoutIsolates } from './bidi';
 import { frenchSpacing } from './typography';
 
 test.each([
@@ -19,4 +19,15 @@ test('frenchSpacing keeps "?" and "»" with their words', () => {
   expect(frenchSpacing('Se déconnecter quand même ?')).toBe('Se déconnecter quand même\u00a0?');
   expect(frenchSpacing('« tournée en cours »')).toBe('«\u00a0tournée en cours\u00a0»');
   expect(frenchSpacing('no sign here')).toBe('no sign here');
+});
+
+test.each([
+  [false, 'Boissons', 'Boissons'],
+  [false, 'BL-2612-0409', 'BL-2612-0409'],
+  [false, 'مشروبات', '\u2068مشروبات\u2069'],
+  [false, 'Épicerie النور', '\u2068Épicerie النور\u2069'],
+  [true, 'Boissons', '\u2068Boissons\u2069'],
+  [true, '6 580 DA', '\u20686 580 DA\u2069'],
+])('isolateIn(rtl %s, %j): a left-to-right line isolates only right-to-left words', (rtl, text, expected) => {
+  expect(isolateIn(rtl, text)).toBe(expected);
 });

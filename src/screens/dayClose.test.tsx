@@ -113,6 +113,8 @@ async function open(first: 'VanStock' | 'Expense' | 'EndOfDay', locale: Locale =
 /** The text as the user reads it: isolate marks left out. */
 const readable = (id: string) =>
   String(screen.getByTestId(id).props.children).replace(/[\u2066-\u2069]/g, '');
+/** The text exactly as written: a French line needs no isolate around French words. */
+const written = (id: string) => String(screen.getByTestId(id).props.children);
 
 function sale(clientId: string, lines: Parameters<typeof priced>[0], collected: number) {
   const doc = priced(lines);
@@ -137,7 +139,7 @@ describe('van stock', () => {
     await open('VanStock');
     expect(await screen.findByTestId('vanStock.row.p1')).toBeTruthy();
     expect(screen.queryByTestId('vanStock.row.p3')).toBeNull(); // inactive, stock or not
-    expect(readable('vanStock.row.p1.subtitle')).toBe('Boissons · 2 Ctn + 6');
+    expect(written('vanStock.row.p1.subtitle')).toBe('Boissons · 2 Ctn + 6');
     expect(readable('vanStock.row.p1.qty')).toBe('30');
     expect(screen.queryByTestId('vanStock.row.p2.subtitle')).toBeNull(); // by the unit, no family
     expect(readable('vanStock.row.p2.qty')).toBe('0');
@@ -308,7 +310,7 @@ describe('end of day', () => {
     expect(screen.queryByTestId('eod.allArrived')).toBeNull();
     expect(readable('eod.docsTitle')).toBe('Documents du jour (2)');
     expect(readable(`eod.doc.${second.id}.client`)).toBe('Épicerie du Port');
-    expect(readable(`eod.doc.${second.id}.detail`)).toBe(`Bon de vente · ${second.number} · 10:30`);
+    expect(written(`eod.doc.${second.id}.detail`)).toBe(`Bon de vente · ${second.number} · 10:30`);
     expect(readable(`eod.doc.${second.id}.total`)).toBe(formatDA(1_000));
     expect(readable(`eod.doc.${first.id}.detail`)).toBe(`Bon de vente · ${first.number} · 09:15`);
     // Newest first.
