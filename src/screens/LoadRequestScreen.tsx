@@ -149,7 +149,8 @@ function ProductRow({
         value={value}
         step={step}
         onChanged={onChanged}
-        keyPrefix={'loadRequest.qty.' + product.id + '.'}
+        // The stepper's buttons are named as in the document editor: "qty." + id + ".plus".
+        keyPrefix={'qty.' + product.id + '.'}
       />
     </View>
   );

@@ -183,14 +183,14 @@ describe('load request', () => {
     expect(screen.queryByTestId('loadRequest.row.p2.pack')).toBeNull();
     expect(screen.queryByTestId('loadRequest.row.p3')).toBeNull();
 
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p4.plus'));
-    expect(readable('loadRequest.qty.p4.value')).toBe('24');
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    expect(readable('loadRequest.qty.p1.value')).toBe('24');
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p2.plus'));
-    expect(readable('loadRequest.qty.p2.value')).toBe('1');
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p4.minus'));
+    await fireEvent.press(screen.getByTestId('qty.p4.plus'));
+    expect(readable('qty.p4.value')).toBe('24');
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    expect(readable('qty.p1.value')).toBe('24');
+    await fireEvent.press(screen.getByTestId('qty.p2.plus'));
+    expect(readable('qty.p2.value')).toBe('1');
+    await fireEvent.press(screen.getByTestId('qty.p4.minus'));
     expect(screen.getByText('Envoyer la demande')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('loadRequest.note'), '   ');
 
@@ -210,13 +210,13 @@ describe('load request', () => {
 
   test('two cartons and back to 0: disabled again', async () => {
     await openLoadRequest();
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.minus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.minus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.minus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.minus'));
     expect(screen.getByText('Ajoutez au moins un produit')).toBeTruthy();
     expect(button()).toBeDisabled();
-    expect(screen.getByTestId('loadRequest.qty.p1.minus')).toBeDisabled();
+    expect(screen.getByTestId('qty.p1.minus')).toBeDisabled();
   });
 
   test('pressed twice while sending: one request; closed while it waits: no message, no second close', async () => {
@@ -229,7 +229,7 @@ describe('load request', () => {
       await gate.promise;
       return real(lines, note);
     };
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
     await fireEvent.changeText(screen.getByTestId('loadRequest.note'), ' Pour demain ');
     await fireEvent.press(button());
     await fireEvent.press(button());
