@@ -110,7 +110,7 @@ void describe('a new client met on the road', () => {
         await visible(page, 'newClient');
       }
       // Typing again clears the message until the next save.
-      await shown(page, 'newClient.name').fill('  Épicerie Les Oliviers  ');
+      await shown(page, 'newClient.name').fill('  Épicerie Les Orangers  ');
       assert.equal(await shown(page, 'newClient.name.error').count(), 0);
       await shown(page, 'newClient.owner').fill(' Rabah Mansouri ');
       await shown(page, 'newClient.phone').fill('0550 12 34 56');
@@ -156,10 +156,10 @@ void describe('a new client met on the road', () => {
       await page.context().setOffline(true);
       await shown(page, 'newClient.save').click();
       await visible(page, 'client');
-      await textIs(page, 'topbar.title', 'Épicerie Les Oliviers');
+      await textIs(page, 'topbar.title', 'Épicerie Les Orangers');
       await textIs(page, 'client.code', 'Code en attente');
       assert.equal(await pending(page), 1);
-      assert.equal(serverClient('Épicerie Les Oliviers'), undefined);
+      assert.equal(serverClient('Épicerie Les Orangers'), undefined);
       await shot(page, 'newClient-saved-fr');
       // Back leads home: the form was replaced, not stacked.
       await shown(page, 'topbar.back').click();
@@ -168,7 +168,7 @@ void describe('a new client met on the road', () => {
       // In the client directory, still without its code.
       await shown(page, 'home.menu.clients').click();
       await visible(page, 'tournee');
-      await shown(page, 'tournee.search').fill('  oliviers ');
+      await shown(page, 'tournee.search').fill('  orangers ');
       const detail = page
         .locator('[data-testid^="tournee.row."][data-testid$=".detail"]')
         .filter({ visible: true });
@@ -180,12 +180,12 @@ void describe('a new client met on the road', () => {
       // the directory shows at once.
       await page.context().setOffline(false);
       await page.evaluate(() => (window.__rovantaApp as AppHandle).sync.sync());
-      await until('the office’s client', () => serverClient('Épicerie Les Oliviers') !== undefined);
-      const code = serverClient('Épicerie Les Oliviers')?.code ?? '';
+      await until('the office’s client', () => serverClient('Épicerie Les Orangers') !== undefined);
+      const code = serverClient('Épicerie Les Orangers')?.code ?? '';
       await until('the code in the directory', async () =>
         readable(await detail.innerText()).startsWith(code + ' · '),
       );
-      const onServer = serverClient('Épicerie Les Oliviers');
+      const onServer = serverClient('Épicerie Les Orangers');
       assert.ok(onServer);
       assert.match(onServer.code ?? '', /^C\d{4}$/);
       assert.deepEqual(
