@@ -114,6 +114,41 @@ describe('at start', () => {
   });
 });
 
+test('a first pull that keeps failing: "Se déconnecter" leads to the login screen, and a restart stays there', async () => {
+  // A wrong server address: nothing listens there.
+  const phone = newPhone(READY, 'http://127.0.0.1:1');
+  const first = await phone.start();
+  await first.session.saveLogin('some-token', DEMO_LOGINS.vendeur.userId);
+  await first.db.enqueue('op-kept', { id: 'x' }, 'expense.create');
+  await phone.stop();
+  const services = await show(phone);
+  expect(await screen.findByTestId('gate.loadError', {}, LONG)).toBeTruthy();
+  expect(screen.getByTestId('gate.retry')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Se déconnecter'));
+  expect(await screen.findByTestId('login.settings', {}, LONG)).toBeTruthy();
+  expect(services.session.loggedIn).toBe(false);
+  // A logout keeps the data; the next start opens on the login screen, not the error.
+  expect(await services.db.pendingCount()).toBe(1);
+  await phone.stop();
+  await screen.unmount();
+  await show(phone);
+  expect(await screen.findByTestId('login.phone', {}, LONG)).toBeTruthy();
+  expect(screen.queryByTestId('gate.loadError')).toBeNull();
+});
+
+test("logged out, the pages the login screen opens show no sync chip: the last user's outbox is not for the next", async () => {
+  const phone = newPhone();
+  await loggedInBefore(phone, DEMO_LOGINS.vendeur, async (s) => {
+    await s.db.enqueue('op-of-the-last-user', { id: 'x' }, 'expense.create');
+    await s.session.clearToken();
+  });
+  await show(phone);
+  await fireEvent.press(await screen.findByTestId('login.settings', {}, LONG));
+  await fireEvent.press(await screen.findByTestId('settings.battery', {}, LONG));
+  expect(await screen.findByTestId('battery', {}, LONG)).toBeTruthy();
+  expect(screen.queryByTestId('syncChip')).toBeNull();
+});
+
 describe('the setup', () => {
   test.each<[string, Partial<SimDeviceState>, (s: Services) => Promise<void>, string]>([
     [
@@ -155,6 +190,26 @@ describe('the setup', () => {
     });
     expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
   });
+});
+
+test('a permission withdrawn while the settings are open brings the setup to the front', async () => {
+  const phone = newPhone();
+  await loggedInBefore(phone);
+  const addListener = AppState.addEventListener as jest.Mock;
+  addListener.mockClear();
+  await show(phone);
+  await fireEvent.press(await screen.findByTestId('home.menu.settings', {}, LONG));
+  expect(await screen.findByTestId('settings', {}, LONG)).toBeTruthy();
+  phone.sim.set({ locationPermission: 'denied' });
+  const onChange = (addListener.mock.calls as [string, (s: string) => void][])
+    .filter(([type]) => type === 'change')
+    .map(([, l]) => l);
+  await act(async () => {
+    for (const l of onChange) l('active');
+  });
+  expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
+  // Nothing left above it: the settings page is closed, the setup is what the agent sees.
+  expect(screen.queryByTestId('settings')).toBeNull();
 });
 
 describe('the two sync blocks', () => {
@@ -207,6 +262,24 @@ describe('the two sync blocks', () => {
     server.admin.failNext({ status: 426, error: 'app_outdated', path: '/sync/pull' });
     await fireEvent.press(screen.getByTestId('login.submit'));
     expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
+  });
+
+  test('a 426 to the login itself leads to the update-required screen, not to a wrong password', async () => {
+    const phone = newPhone();
+    await show(phone);
+    await fireEvent.changeText(
+      await screen.findByTestId('login.phone', {}, LONG),
+      DEMO_LOGINS.vendeur.phone,
+    );
+    await fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
+    server.admin.setMinAppVersion('2.0.0');
+    try {
+      await fireEvent.press(screen.getByTestId('login.submit'));
+      expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
+      expect(screen.queryByText('Téléphone ou mot de passe incorrect')).toBeNull();
+    } finally {
+      server.admin.setMinAppVersion('1.0.0');
+    }
   });
 
   test('a 426 replaces everything by the update-required screen', async () => {

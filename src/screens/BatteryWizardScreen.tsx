@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
 import { SystemAction, packageUri } from '../platform/systemPages';
 import { AppScaffold, OutlinedButton, Panel, PrimaryButton, colors, useTheme } from '../ui';
 
+import { Text } from '../ui/ScaledText';
 import { batteryBrand } from './batteryBrand';
 
 /** Where each brand hides its battery settings, and buttons that open them. */
@@ -37,7 +38,10 @@ export function BatteryWizardScreen(): React.JSX.Element {
       await pages.open(action, data);
     } catch {
       // Phones that lack the page still have the general settings.
-      await pages.open(SystemAction.settings).catch(() => {});
+      await bestEffort(
+        pages.open(SystemAction.settings),
+        'a phone without a settings page has nothing else to open',
+      );
     }
   };
 

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import type { AppNavigation } from '../app/routes';
 import { type LocationSource, webSim } from '../app/webSim';
-import { useL10n } from '../l10n/LocaleProvider';
+import { type L10n, useL10n } from '../l10n/LocaleProvider';
 import type { LocationPermission } from '../platform/location';
 import type { NotificationPermission } from '../platform/notifications';
 import type { SimCameraState } from '../platform/sim/simCamera';
@@ -19,8 +18,14 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { frenchSpacing } from './typography';
+
+/** The panel's name, also the settings screen's entry to it. */
+export function devPanelTitle(tr: L10n['tr']): string {
+  return tr('Téléphone simulé', 'الهاتف المحاكى');
+}
 
 /**
  * The web build's developer panel: sets the simulated phone (position, permissions,
@@ -47,7 +52,7 @@ export function DevPanelScreen(): React.JSX.Element {
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   if (!sim || !state || !camera) {
     return (
-      <AppScaffold title={tr('Téléphone simulé', 'الهاتف المحاكى')} onBack={back} chip={null}>
+      <AppScaffold title={devPanelTitle(tr)} onBack={back} chip={null}>
         <Text style={styles.pad}>
           {tr('Pas de téléphone simulé dans cette version.', 'لا يوجد هاتف محاكى في هذا الإصدار.')}
         </Text>
@@ -68,12 +73,7 @@ export function DevPanelScreen(): React.JSX.Element {
   };
 
   return (
-    <AppScaffold
-      testID="dev"
-      title={tr('Téléphone simulé', 'الهاتف المحاكى')}
-      onBack={back}
-      chip={null}
-    >
+    <AppScaffold testID="dev" title={devPanelTitle(tr)} onBack={back} chip={null}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SectionTitle text={tr('Source de position', 'مصدر الموقع')} />
         <Choice<LocationSource>

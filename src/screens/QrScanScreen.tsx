@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import type { CameraPermission } from '../platform/camera';
@@ -19,6 +19,7 @@ import {
   toast,
   useTheme,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { ScanHandler } from './qrScan/scanHandler';
 
@@ -85,10 +86,7 @@ export function QrScanScreen(): React.JSX.Element {
   const act = (action: () => Promise<unknown>): void => {
     if (asking) return;
     setAsking(true);
-    void action()
-      .catch(() => {
-        // A settings page that cannot open leaves the screen as it was.
-      })
+    void bestEffort(action, 'a settings page that cannot open leaves the screen as it was')
       .then(() => refresh(false))
       .finally(() => {
         if (mounted.current) setAsking(false);

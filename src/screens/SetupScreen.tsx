@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
-
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
+
 import { type Readiness, requiredOk } from '../services/readiness';
 import {
   AppScaffold,
@@ -19,6 +19,7 @@ import {
   confirmDialog,
   useTheme,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { type SetupAction, type SetupRow, setupRows } from './setupRows';
 import { frenchSpacing } from './typography';
@@ -54,10 +55,11 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
 
   useEffect(() => {
     mounted.current = true;
-    measure(true).catch(() => {});
+    void bestEffort(measure(true), 'the rows stay unmeasured until the next return to the app');
     // Back from a settings page: every row is measured again without a tap.
     const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void measure(false);
+      if (state === 'active')
+        void bestEffort(measure(false), 'the rows keep their last measurement');
     });
     return () => {
       mounted.current = false;

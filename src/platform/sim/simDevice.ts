@@ -4,7 +4,6 @@ import type { BatteryService } from '../battery';
 import type { Clock, Scheduler } from '../clock';
 import type { DeviceInfoService, DeviceInformation } from '../deviceInfo';
 import type { AppLauncher } from '../launcher';
-import { SimShareSheet } from './simShare';
 import {
   LocationServiceError,
   LocationTimeoutError,
@@ -17,6 +16,7 @@ import {
 } from '../location';
 import type { NotificationPermission, NotificationPermissions } from '../notifications';
 import { SystemAction, packageUri, type SystemPages } from '../systemPages';
+import { SimShareSheet } from './simShare';
 
 /** Every platform call the simulated device answers; a test can make any of them fail. */
 export type SimCall =
@@ -200,10 +200,7 @@ export class SimDevice {
         }),
     };
     this.launcher = {
-      open: (uri) =>
-        this.answer('launcher.open', () => {
-          this.openedUris.push(uri);
-        }),
+      open: (uri) => this.answer('launcher.open', () => void this.openedUris.push(uri)),
     };
   }
 
@@ -337,13 +334,11 @@ export class SimDevice {
     };
   }
 
-  private async openPage(action: string, data?: string): Promise<boolean> {
-    try {
-      await this.pages.open(action, data);
-      return true;
-    } catch {
-      return false;
-    }
+  private openPage(action: string, data?: string): Promise<boolean> {
+    return this.pages.open(action, data).then(
+      () => true,
+      () => false,
+    );
   }
 
   private currentPosition(options: CurrentPositionOptions): Promise<PlatformPosition> {

@@ -1,7 +1,6 @@
 /** The home screen's display pieces: lines, banner, figures, objective bars and menu rows. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/ScaledText';
 
 import { useL10n } from '../../l10n/LocaleProvider';
 import {
@@ -15,6 +14,7 @@ import {
   useTheme,
   withAlpha,
 } from '../../ui';
+import { Text } from '../../ui/ScaledText';
 import {
   type HomeObjective,
   type LimitedReason,
@@ -91,10 +91,10 @@ export function ShiftLine({
 /** Tracking will stop with the screen off: says why and leads to the setup. */
 export function LimitedBanner({
   reasons,
-  onPress,
+  onPressed,
 }: {
   reasons: readonly LimitedReason[];
-  onPress: () => void;
+  onPressed: () => void;
 }): React.JSX.Element {
   const { t } = useL10n();
   const theme = useTheme();
@@ -105,7 +105,7 @@ export function LimitedBanner({
     <Pressable
       testID="home.limited"
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
       <Icon name="alert-outline" size={22} color={colors.warning} />
@@ -200,13 +200,13 @@ export function MenuRow({
   icon,
   label,
   count,
-  onPress,
+  onPressed,
 }: {
   id: string;
   icon: IconName;
   label: string;
   count?: string;
-  onPress: () => void;
+  onPressed: () => void;
 }): React.JSX.Element {
   const theme = useTheme();
   return (
@@ -214,7 +214,7 @@ export function MenuRow({
       testID={'home.menu.' + id}
       accessibilityRole="button"
       accessibilityLabel={count === undefined ? label : label + ', ' + count}
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={colors.ink} />
