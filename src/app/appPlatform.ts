@@ -8,7 +8,6 @@ import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { MemorySecureStore } from '../platform/secureStoreMemory';
 import { SimDevice } from '../platform/sim/simDevice';
 
-
 import { ForegroundTracking } from '../tracking/trackingService';
 
 import type { AppPlatform } from './appPlatform.types';
