@@ -9,4 +9,11 @@ const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'tools', 'bench', 'e2e'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
+// The app bundles take only the parts of Kysely they run (see metro/kyselyCore.js).
+const kyselyCore = path.join(__dirname, 'metro', 'kyselyCore.js');
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'kysely') return { type: 'sourceFile', filePath: kyselyCore };
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -11,6 +11,8 @@ import {
 } from '../src/domain/pricing';
 import { NOW, promo } from '../src/domain/pricingFixtures';
 
+import { paired, report } from './measure';
+
 const PRODUCT_COUNT = 2_000;
 const PROMO_COUNT = 200;
 
@@ -92,75 +94,60 @@ function floor(lines: readonly QtyLine[]): number {
 }
 
 let sink = 0;
-/** Median over batches of the time of one call, in nanoseconds. */
-function timeOf(fn: () => number, lineCount: number): number {
+/** One sample: the time of one call in nanoseconds, over a batch of calls. */
+function batchOf(fn: () => number, lineCount: number): () => number {
   const callsPerBatch = Math.max(5, Math.round(20_000 / lineCount));
   for (let i = 0; i < callsPerBatch * 3; i++) sink += fn(); // warm-up
-  const samples: number[] = [];
-  for (let b = 0; b < 25; b++) {
+  return () => {
     const t0 = process.hrtime.bigint();
     for (let i = 0; i < callsPerBatch; i++) sink += fn();
-    samples.push(Number(process.hrtime.bigint() - t0) / callsPerBatch);
-  }
-  samples.sort((x, y) => x - y);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
+    return Number(process.hrtime.bigint() - t0) / callsPerBatch;
+  };
 }
 
 const ctx = new PricingContext({ products, categoryPrices, promotions });
-const fmt = (ns: number) => `${(ns / 1000).toFixed(3)} µs`;
 
-const inForce = priceDocument({
-  lines: [],
-  products,
-  categoryPrices,
-  categoryId: 'C1',
-  promotions,
-  now: NOW,
-});
-void inForce;
-console.log(`${PROMO_COUNT} promotions in force, ${PRODUCT_COUNT} products, category client`);
+async function main(): Promise<void> {
+  console.log(`${PROMO_COUNT} promotions in force, ${PRODUCT_COUNT} products, category client`);
+  const perLine = new Map<string, [number, number]>();
+  for (const [name, run] of [
+    ['PricingContext.price', (lines: QtyLine[]) => ctx.price(lines, 'C1', NOW).total],
+    [
+      'priceDocument',
+      (lines: QtyLine[]) =>
+        priceDocument({ lines, products, categoryPrices, categoryId: 'C1', promotions, now: NOW })
+          .total,
+    ],
+  ] as const) {
+    const at: number[] = [];
+    for (const n of [100, 1_000]) {
+      const lines = documentOf(n);
+      const f = await paired(
+        `${name}, ${n} lines (per line, floor: merge + price lookup)`,
+        batchOf(() => run(lines), n),
+        batchOf(() => floor(lines), n),
+        25,
+      );
+      report(f, 'µs', 1 / (1000 * n));
+      at.push(f.measured / n);
+    }
+    perLine.set(name, [at[0] ?? NaN, at[1] ?? NaN]);
+  }
+  let ok = true;
+  for (const [name, [small, large]] of perLine) {
+    const ratio = large / small;
+    console.log(`${name}: per-line cost ratio 1000/100 lines = ${ratio.toFixed(2)}`);
+    // Linear cost keeps the ratio near 1; a cost quadratic in lines would put it near 10.
+    if (ratio > 2.5) ok = false;
+  }
+  if (sink === 42) console.log('');
+  if (!ok) {
+    console.log('FAIL: the cost per line grows with the document');
+    process.exit(1);
+  }
+}
 
-const rows: { name: string; small: number; large: number }[] = [];
-const floors: number[] = [];
-for (const n of [100, 1_000]) {
-  const lines = documentOf(n);
-  const applied = ctx.price(lines, 'C1', NOW).appliedPromoIds.length;
-  floors.push(timeOf(() => floor(lines), n) / n);
-  console.log(`${n} lines: ${applied} promotions take effect`);
-}
-for (const [name, run] of [
-  ['PricingContext.price', (lines: QtyLine[]) => ctx.price(lines, 'C1', NOW).total],
-  [
-    'priceDocument',
-    (lines: QtyLine[]) =>
-      priceDocument({ lines, products, categoryPrices, categoryId: 'C1', promotions, now: NOW })
-        .total,
-  ],
-] as const) {
-  const [small, large] = [100, 1_000].map((n) => {
-    const lines = documentOf(n);
-    return timeOf(() => run(lines), n) / n;
-  }) as [number, number];
-  rows.push({ name, small, large });
-}
-
-const [floorSmall = 0, floorLarge = 0] = floors;
-console.log(
-  `floor (merge + price lookup): ${fmt(floorSmall)}/line at 100, ${fmt(floorLarge)}/line at 1000`,
-);
-let ok = true;
-for (const { name, small, large } of rows) {
-  const ratio = large / small;
-  console.log(
-    `${name}: ${fmt(small)}/line at 100 lines (${(small / floorSmall).toFixed(1)}× floor), ` +
-      `${fmt(large)}/line at 1000 lines (${(large / floorLarge).toFixed(1)}× floor), ` +
-      `per-line ratio 1000/100 = ${ratio.toFixed(2)}`,
-  );
-  // Linear cost keeps the ratio near 1; a cost quadratic in lines would put it near 10.
-  if (ratio > 2.5) ok = false;
-}
-if (sink === 42) console.log('');
-if (!ok) {
-  console.log('FAIL: the cost per line grows with the document');
+main().catch((e: unknown) => {
+  console.error(e);
   process.exit(1);
-}
+});

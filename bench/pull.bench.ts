@@ -3,7 +3,7 @@
 // the same rows written with prepared better-sqlite3 statements in one transaction, with
 // no checks. Two cases: the first pull into an empty store, and a full pull over a store
 // that holds the previous one (the floor then deletes first, as the pull does).
-// Each case runs a few times on fresh files; the median is reported.
+// Each sample runs on a fresh file; the two paths alternate (bench/measure.ts).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
@@ -13,100 +13,13 @@ import { AppDb } from '../src/data/db/appDb';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { applyPull, parsePullAnswer, type PullData } from '../src/data/repo/pull';
 
-const runs = 5;
+import { figure, median, timeIt } from './measure';
+import { bigPullAnswer } from './pullData';
+
 const dir = mkdtempSync(join(tmpdir(), 'rovanta-pull-bench-'));
 let fileNo = 0;
 
-type Obj = Record<string, unknown>;
-const range = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => f(i));
-
-const answer: Obj = {
-  serverTime: '2026-12-20T09:00:00.000Z',
-  full: true,
-  me: {
-    id: 'u1',
-    name: 'Karim',
-    code: 'V12',
-    role: 'agent',
-    agentKind: 'vendeur',
-    permissions: ['sale'],
-  },
-  org: { name: 'Distri', settings: { geofenceMeters: 150 } },
-  today: { day: '2026-12-20', sales: 0, cash: 0, visits: 0 },
-  numbering: { prefix: 'V12-2612-', lastSeq: 12 },
-  products: range(3000, (i) => ({
-    id: `p${i}`,
-    sku: `SKU${i}`,
-    barcode: `613${String(i).padStart(10, '0')}`,
-    name: `Produit ${i}`,
-    nameAr: `منتج ${i}`,
-    brand: 'Marque',
-    family: `F${i % 20}`,
-    packSize: 12,
-    price: 10_000 + i,
-    active: true,
-  })),
-  clients: range(20_000, (i) => ({
-    id: `c${i}`,
-    code: `CL${i}`,
-    name: `Alimentation ${i}`,
-    ownerName: `Propriétaire ${i}`,
-    phone: '0550 12 34 56',
-    address: `${i} rue de la Liberté`,
-    commune: 'Bab Ezzouar',
-    wilaya: 'Alger',
-    lat: 36.7 + i / 1e5,
-    lng: 3.18,
-    sectorId: `s${i % 10}`,
-    categoryId: `k${i % 10}`,
-    creditLimit: 5_000_000,
-    balance: i * 10,
-    qrToken: `q${i}`,
-    active: true,
-    updatedAt: '2026-12-19T17:00:00.000Z',
-  })),
-  categories: range(10, (i) => ({ id: `k${i}`, name: `Catégorie ${i}` })),
-  sectors: range(10, (i) => ({ id: `s${i}`, name: `Secteur ${i}`, color: '#123456' })),
-  categoryPrices: range(30_000, (i) => ({
-    productId: `p${i % 3000}`,
-    categoryId: `k${Math.floor(i / 3000)}`,
-    price: 9_000 + i,
-  })),
-  promotions: range(1000, (i) => ({
-    id: `pr${i}`,
-    name: `Promo ${i}`,
-    kind: 'percent',
-    productId: `p${i}`,
-    minQty: 2,
-    percent: 5,
-    startsAt: '2026-12-01T00:00:00.000Z',
-    endsAt: '2026-12-31T23:00:00.000Z',
-    active: true,
-  })),
-  circuits: range(6, (i) => ({
-    id: `ci${i}`,
-    name: `Circuit ${i}`,
-    clientIds: range(40, (j) => `c${i * 40 + j}`),
-  })),
-  program: range(6, (i) => ({ weekday: i === 5 ? 6 : i, circuitId: `ci${i}` })),
-  vanStock: range(3000, (i) => ({ productId: `p${i}`, qty: 24 })),
-  deliveries: range(500, (i) => ({
-    id: `d${i}`,
-    number: `BL-${i}`,
-    clientId: `c${i}`,
-    lines: [{ productId: `p${i}`, qty: 3, unitPrice: 10_000 }],
-    total: 30_000,
-    deliveryDate: '2026-12-20',
-    status: 'confirmed',
-  })),
-  objectives: range(20, (i) => ({
-    id: `o${i}`,
-    metric: 'sales',
-    target: 1_000_000,
-    periodStart: '2026-12-01',
-    periodEnd: '2026-12-31',
-  })),
-};
+const answer = bigPullAnswer();
 
 // The floor writes the very rows the pull writes (same values), from data prepared beforehand.
 const rows: PullData = parsePullAnswer(answer);
@@ -121,12 +34,6 @@ async function freshStore(withPull: boolean): Promise<{ db: AppDb; file: string 
   const db = AppDb.open(nodeDriver(file));
   await db.pendingCount();
   return { db, file };
-}
-
-async function timeIt(fn: () => Promise<void> | void): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
 async function store(withPull: boolean): Promise<number> {
@@ -268,27 +175,19 @@ async function floor(withPull: boolean): Promise<number> {
   return t;
 }
 
-async function median(fn: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await fn());
-  times.sort((x, y) => x - y);
-  return times[Math.floor(runs / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
   try {
-    const checkOnly = await median(async () => timeIt(() => void parsePullAnswer(answer)));
-    console.log(`checking the answer alone: ${checkOnly.toFixed(1)} ms`);
+    const checks: number[] = [];
+    for (let i = 0; i < 11; i++) checks.push(await timeIt(() => void parsePullAnswer(answer)));
+    console.log(`checking the answer alone: ${median(checks).toFixed(1)} ms`);
     for (const [name, withPull] of [
       ['first pull into an empty store', false],
       ['full pull over the previous one', true],
     ] as const) {
-      await store(withPull); // warm-up of both paths
-      await floor(withPull);
-      const s = await median(() => store(withPull));
-      const f = await median(() => floor(withPull));
-      console.log(
-        `applyPull, ${name}: ${s.toFixed(1)} ms, floor ${f.toFixed(1)} ms, ratio ${(s / f).toFixed(2)}x`,
+      await figure(
+        `applyPull (checks included), ${name}`,
+        () => store(withPull),
+        () => floor(withPull),
       );
     }
   } finally {

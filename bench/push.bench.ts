@@ -2,7 +2,7 @@
 // of 500, 500 and 200), against its floor measured in the same run: the same three request
 // bodies posted straight with fetch, without the store (no outbox reads, attempts or
 // verdict writes). Fresh operation ids every run, so the server does the same work.
-// The median of a few runs is reported.
+// Measured and floor samples alternate; the figure is the median ratio (bench/measure.ts).
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -11,17 +11,19 @@ import { DEMO_LOGINS, startServer } from '../server/src/index';
 import { ApiClient, apiRoot, APP_VERSION } from '../src/data/api';
 import { MemorySecureStore } from '../src/platform/secureStoreMemory';
 import { AppDb } from '../src/data/db/appDb';
+import type { OpType } from '../src/data/db/outbox';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { Repo } from '../src/data/repo/repo';
 import { Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
 
-const runs = 5;
+import { figure, timeIt } from './measure';
+
 const opCount = 1200;
 const dir = mkdtempSync(join(tmpdir(), 'rovanta-push-bench-'));
 let serial = 0;
 
-function ops(): { id: string; type: string; payload: Record<string, unknown> }[] {
+function ops(): { id: string; type: OpType; payload: Record<string, unknown> }[] {
   const run = serial++;
   return Array.from({ length: opCount }, (_, i) => ({
     id: `op-${run}-${i}`,
@@ -33,19 +35,6 @@ function ops(): { id: string; type: string; payload: Record<string, unknown> }[]
       at: '2026-12-20T08:00:00.000Z',
     },
   }));
-}
-
-async function timeIt(fn: () => Promise<void>): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-async function median(fn: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await fn());
-  times.sort((x, y) => x - y);
-  return times[Math.floor(runs / 2)] ?? NaN;
 }
 
 async function main(): Promise<void> {
@@ -98,13 +87,7 @@ async function main(): Promise<void> {
       });
     };
 
-    await viaService(); // warm-up of both paths
-    await floor();
-    const s = await median(viaService);
-    const f = await median(floor);
-    console.log(
-      `push of ${opCount} operations: sync service ${s.toFixed(1)} ms, raw posts ${f.toFixed(1)} ms, ratio ${(s / f).toFixed(2)}x`,
-    );
+    await figure(`push of ${opCount} operations (sync service vs raw posts)`, viaService, floor);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -2,21 +2,24 @@
 // run, on one real SQLite file:
 // - balances(), vanStock(), todayTotals() over 20,000 clients, 5,000 local documents and
 //   5,000 local payments (plus 5,000 visits), mostly still pending as after an offline day;
-//   the floor is a plain `select *` of the tables each figure reads;
-// - saveDocument of a 50-line sale, per call; the floor is one transaction writing the same
-//   document row and one outbox row.
-// Each case reports the median of several runs.
+//   the floor reads the rows each figure needs through plain prepared statements;
+// - saveDocument of a 50-line sale with an extra payment; the floor writes the same rows
+//   (numbering, visit, document, payment, three operations) through prepared statements.
+// Measured and floor samples alternate; each figure is the median ratio (bench/measure.ts).
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { sql } from 'kysely';
+import Database from 'better-sqlite3';
+import { randomUUID } from 'crypto';
 
 import { AppDb, type NewClient } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { Repo } from '../src/data/repo/repo';
 import type { PricedDoc } from '../src/domain/pricing';
 import type { Clock } from '../src/platform/clock';
+
+import { figure, timeIt } from './measure';
 
 const CLIENTS = 20_000;
 const DOCS = 5_000;
@@ -146,25 +149,6 @@ async function seed(db: AppDb): Promise<void> {
   });
 }
 
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = process.hrtime.bigint();
-    await fn();
-    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
-}
-
-async function readAll(db: AppDb, tables: readonly string[]): Promise<number> {
-  let n = 0;
-  for (const t of tables)
-    n += (await sql`select * from ${sql.table(t)}`.execute(db.sql)).rows.length;
-  return n;
-}
-
 function sale50(): PricedDoc {
   const lines = Array.from({ length: 50 }, (_, j) => ({
     productId: `p${j}`,
@@ -178,68 +162,210 @@ function sale50(): PricedDoc {
   return { lines, subtotal, discount: 0, total: subtotal, appliedPromoIds: [] };
 }
 
+/**
+ * The floors of the day figures: the rows each figure needs, read through plain prepared
+ * statements on a second connection to the same file, with no sums.
+ */
+function dayFloors(raw: Database.Database) {
+  const effective = `(o.status = 'pending' or (o.status = 'ok' and coalesce(o.ack_server_time, '') >
+    coalesce((select value from key_values where key = 'lastPullServerTime'), '')))`;
+  const failed = (a: string) =>
+    `exists (select 1 from outbox f where f.op_id = ${a}.op_id and f.status in ('rejected', 'invalid'))`;
+  const start = Math.floor((NOW.getTime() - 16 * 3_600_000) / 1000);
+  const end = start + 86_400;
+  const q = (text: string) => raw.prepare(text);
+  const balances = [
+    q('select id, balance from clients'),
+    q(`select d.client_id, d.type, d.total, d.paid from local_docs d
+       join outbox o on o.op_id = d.op_id where ${effective}`),
+    q(`select p.client_id, p.amount from local_payments p
+       join outbox o on o.op_id = p.op_id where ${effective}`),
+  ];
+  const van = [
+    q('select product_id, qty from van_stock'),
+    q(`select d.type, d.lines_json from local_docs d join outbox o on o.op_id = d.op_id
+       where d.type in ('sale', 'delivery', 'return') and ${effective}`),
+  ];
+  const today = [
+    q("select value from key_values where key = 'today'"),
+    q(`select d.type, d.total, d.paid, d.payment_method from local_docs d
+       join outbox o on o.op_id = d.op_id where d.at >= ${start} and d.at < ${end} and ${effective}`),
+    q(`select p.amount from local_payments p join outbox o on o.op_id = p.op_id
+       where p.at >= ${start} and p.at < ${end} and p.method = 'cash' and ${effective}`),
+    q(`select v.client_id from local_visits v
+       where v.at >= ${start} and v.at < ${end} and not ${failed('v')}`),
+    q(`select e.amount from local_expenses e
+       where e.at >= ${start} and e.at < ${end} and not ${failed('e')}`),
+  ];
+  const read = (stmts: Database.Statement[]) => () => {
+    let n = 0;
+    for (const st of stmts) n += st.all().length;
+    return n;
+  };
+  return { balances: read(balances), van: read(van), today: read(today) };
+}
+
+/**
+ * The floor of saveDocument: the very rows it writes (the numbering value read and
+ * written, a visit, the document, the extra payment and their three operations, payloads
+ * serialised alike) through plain prepared statements in one transaction.
+ */
+function saveFloor(raw: Database.Database, priced: PricedDoc, collected: number) {
+  const kvGet = raw.prepare("select value from key_values where key = 'numbering'");
+  const kvSet = raw.prepare(
+    "insert or replace into key_values (key, value) values ('numbering', ?)",
+  );
+  const visitIns = raw.prepare(
+    `insert into local_visits (id, client_id, outcome, reason, note, at, distance_m, op_id)
+     values (?, ?, ?, null, null, ?, null, ?)`,
+  );
+  const docIns = raw.prepare(
+    `insert into local_docs (id, type, number, client_id, lines_json, subtotal, discount, total,
+       paid, payment_method, at, delivery_date, note, op_id)
+     values (?, 'sale', ?, ?, ?, ?, ?, ?, ?, 'cash', ?, null, null, ?)`,
+  );
+  const payIns = raw.prepare(
+    `insert into local_payments (id, client_id, document_id, amount, method, reference, at, op_id)
+     values (?, ?, null, ?, 'cash', null, ?, ?)`,
+  );
+  const opIns = raw.prepare(
+    'insert into outbox (op_id, type, payload, created_at, label) values (?, ?, ?, ?, ?)',
+  );
+  let k = 0;
+  return raw.transaction(() => {
+    const i = k++;
+    const at = Math.floor(NOW.getTime() / 1000);
+    const iso = NOW.toISOString();
+    const state = JSON.parse(
+      (kvGet.get() as { value: string } | undefined)?.value ?? '{"prefix":"F-","lastSeq":0}',
+    ) as { prefix: string; lastSeq: number };
+    const number = `${state.prefix}${state.lastSeq + 1}`;
+    kvSet.run(JSON.stringify({ prefix: state.prefix, lastSeq: state.lastSeq + 1 }));
+    const ids = [
+      randomUUID(),
+      randomUUID(),
+      randomUUID(),
+      randomUUID(),
+      randomUUID(),
+      randomUUID(),
+    ];
+    const [visitId, visitOp, docId, docOp, payId, payOp] = ids as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    visitIns.run(visitId, 'c1', 'sale', at, visitOp);
+    opIns.run(
+      visitOp,
+      'visit.create',
+      JSON.stringify({ id: visitId, clientId: 'c1', outcome: 'sale', at: iso }),
+      at,
+      null,
+    );
+    const json = {
+      lines: priced.lines,
+      subtotal: priced.subtotal,
+      discount: priced.discount,
+      total: priced.total,
+      appliedPromoIds: priced.appliedPromoIds,
+    };
+    docIns.run(
+      docId,
+      number,
+      'c1',
+      JSON.stringify(json.lines),
+      priced.subtotal,
+      priced.discount,
+      priced.total,
+      priced.total,
+      at,
+      docOp,
+    );
+    const payload = {
+      id: docId,
+      type: 'sale',
+      number,
+      clientId: 'c1',
+      visitId,
+      lines: priced.lines
+        .filter((l) => l.qty > 0)
+        .map((l) => ({ productId: l.productId, qty: l.qty })),
+      priced: json,
+      paid: priced.total,
+      paymentMethod: 'cash',
+      at: iso,
+      floor: i,
+    };
+    opIns.run(docOp, 'document.create', JSON.stringify(payload), at, number);
+    const extra = collected - priced.total;
+    payIns.run(payId, 'c1', extra, at, payOp);
+    opIns.run(
+      payOp,
+      'payment.create',
+      JSON.stringify({ id: payId, clientId: 'c1', amount: extra, method: 'cash', at: iso }),
+      at,
+      null,
+    );
+  });
+}
+
 async function main(): Promise<void> {
-  const db = AppDb.open(nodeDriver(join(dir, 'day.sqlite')), clock);
+  const file = join(dir, 'day.sqlite');
+  const db = AppDb.open(nodeDriver(file), clock);
   await seed(db);
   const repo = new Repo(db, () => {}, clock);
-  const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-  const runs = 15;
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('busy_timeout = 5000');
 
   console.log(
     `${CLIENTS} clients, ${DOCS} local documents, ${PAYMENTS} local payments, ${DOCS} visits`,
   );
-  const cases: [string, () => Promise<unknown>, readonly string[]][] = [
-    ['balances()', () => repo.balances(), ['clients', 'local_docs', 'local_payments']],
-    ['vanStock()', () => repo.vanStock(), ['van_stock', 'local_docs']],
-    [
-      'todayTotals()',
-      () => repo.todayTotals(),
-      ['local_docs', 'local_payments', 'local_visits', 'local_expenses'],
-    ],
-  ];
-  for (const [name, run, tables] of cases) {
-    const floor = await median(runs, () => readAll(db, tables));
-    const t = await median(runs, run);
-    console.log(
-      `${name}: ${fmt(t)}; floor (select * of ${tables.join(', ')}): ${fmt(floor)}; ${(t / floor).toFixed(2)}× floor`,
-    );
-  }
+  const floors = dayFloors(raw);
+  await figure(
+    'balances()',
+    () => timeIt(() => repo.balances()),
+    () => timeIt(floors.balances),
+  );
+  await figure(
+    'vanStock()',
+    () => timeIt(() => repo.vanStock()),
+    () => timeIt(floors.van),
+  );
+  await figure(
+    'todayTotals()',
+    () => timeIt(() => repo.todayTotals()),
+    () => timeIt(floors.today),
+  );
 
   const priced = sale50();
-  const linesJson = JSON.stringify(priced.lines);
-  let k = 0;
-  const calls = 200;
-  const floorWrite = await median(calls, () =>
-    db.transaction(async (tx) => {
-      const i = k++;
-      await tx.localDocs.insert({
-        id: `floor-${i}`,
-        type: 'sale',
-        number: `F-${i}`,
-        clientId: 'c1',
-        linesJson,
-        subtotal: priced.subtotal,
-        discount: 0,
-        total: priced.total,
-        at: NOW,
-        opId: `floor-op-${i}`,
-      });
-      await tx.enqueue(`floor-op-${i}`, { lines: priced.lines }, 'document.create');
-    }),
+  const collected = priced.total + 1_000;
+  const floorSave = saveFloor(raw, priced, collected);
+  // Each sample is a batch of calls, so that one sample is long enough to time well.
+  const batch = 20;
+  const save = await figure(
+    `saveDocument, 50-line sale with an extra payment (per ${batch} calls)`,
+    () =>
+      timeIt(async () => {
+        for (let i = 0; i < batch; i++)
+          await repo.saveDocument({
+            client: { id: 'c1' },
+            type: 'sale',
+            priced,
+            collected,
+            method: 'cash',
+          });
+      }),
+    () =>
+      timeIt(() => {
+        for (let i = 0; i < batch; i++) floorSave();
+      }),
   );
-  const save = await median(calls, () =>
-    repo.saveDocument({
-      client: { id: 'c1' },
-      type: 'sale',
-      priced,
-      collected: priced.total + 1_000,
-      method: 'cash',
-    }),
-  );
-  console.log(
-    `saveDocument, 50-line sale with an extra payment: ${fmt(save)}/call; ` +
-      `floor (one doc row + one operation in a transaction): ${fmt(floorWrite)}; ${(save / floorWrite).toFixed(2)}× floor`,
-  );
+  console.log(`  saveDocument: ${(save.measured / batch).toFixed(2)} ms per call`);
+  raw.close();
   await db.close();
 }
 

@@ -2,7 +2,7 @@
 // writing the same rows in one transaction, in the same run:
 // - 10,000 `enqueue` calls in one transaction (a long offline day of operations);
 // - 20,000 clients in one batched insert (the biggest pull).
-// Each case runs a few times on fresh files; the median is reported.
+// Each sample runs on a fresh file; the two paths alternate (bench/measure.ts).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
@@ -11,7 +11,8 @@ import { join } from 'path';
 import { AppDb, type NewClient } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 
-const runs = 5;
+import { figure, timeIt } from './measure';
+
 const opCount = 10_000;
 const clientCount = 20_000;
 const dir = mkdtempSync(join(tmpdir(), 'rovanta-bench-'));
@@ -32,7 +33,7 @@ const ops = Array.from({ length: opCount }, (_, i) => ({
     outcome: 'sale',
     at: '2026-12-20T09:00:00.000Z',
   },
-  type: 'visit.create',
+  type: 'visit.create' as const,
   label: `Visite ${i}`,
 }));
 
@@ -52,12 +53,6 @@ const clients: NewClient[] = Array.from({ length: clientCount }, (_, i) => ({
   qrToken: `q${i}`,
   updatedAt: '2026-12-19T17:00:00.000Z',
 }));
-
-async function timeIt(fn: () => Promise<void>): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
 
 async function enqueueStore(): Promise<number> {
   const { db } = await freshDb();
@@ -135,29 +130,10 @@ async function clientsRaw(): Promise<number> {
   return t;
 }
 
-/** Median of the timed part over `runs` fresh files (setup and closing are not timed). */
-async function median(fn: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await fn());
-  times.sort((x, y) => x - y);
-  return times[Math.floor(runs / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
   try {
-    const cases: [string, () => Promise<number>, () => Promise<number>][] = [
-      [`enqueue x${opCount} in one transaction`, enqueueStore, enqueueRaw],
-      [`clients.insert of ${clientCount} rows`, clientsStore, clientsRaw],
-    ];
-    for (const [name, store, raw] of cases) {
-      await store(); // warm-up of both paths
-      await raw();
-      const s = await median(store);
-      const r = await median(raw);
-      console.log(
-        `${name}: store ${s.toFixed(1)} ms, raw prepared ${r.toFixed(1)} ms, ratio ${(s / r).toFixed(2)}x`,
-      );
-    }
+    await figure(`enqueue x${opCount} in one transaction`, enqueueStore, enqueueRaw);
+    await figure(`clients.insert of ${clientCount} rows`, clientsStore, clientsRaw);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

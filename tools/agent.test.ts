@@ -1,6 +1,6 @@
 // The login sequence and the agent command line, through the agent's service graph,
 // against the reference server on loopback (and scripted servers for answers it never gives).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -292,6 +292,42 @@ describe('agent command line', () => {
     expect(bad).toMatchObject({ code: 1, err: 'Téléphone ou mot de passe incorrect' });
     expect((await run('fly')).code).toBe(2);
     expect(await main(['status'], { out: () => undefined, err: () => undefined })).toBe(2);
+  });
+
+  test('run FILE: the commands of a file in one process, stopping at the first failure with its line', async () => {
+    const script = join(dir, 'day.txt');
+    writeFileSync(
+      script,
+      [
+        '# a short day',
+        `login ${vendeur.phone} ${DEMO_PASSWORD}`,
+        '',
+        'expense 1500 carburant --note "plein du matin"',
+        'expense 12,50 nothing-like-a-category',
+        'expense 200 repas',
+      ].join('\n'),
+    );
+    const r = await run('run', script);
+    expect(r.code).toBe(1);
+    expect(r.out).toContain(`logged in as ${vendeur.userId}`);
+    expect(r.err).toContain(`${script}:5: expense 12,50 nothing-like-a-category`);
+    const s = await phone();
+    const expenses = await s.db.localExpenses.all();
+    // The line after the failure never ran; the quoted note stayed one word.
+    expect(expenses.map((e) => [e.amount, e.note])).toEqual([[150_000, 'plein du matin']]);
+  });
+
+  test('run FILE: a missing file or an unknown command names itself', async () => {
+    expect(await run('run', join(dir, 'none.txt'))).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('cannot read'),
+    });
+    const script = join(dir, 'bad.txt');
+    writeFileSync(script, 'status\nfly away\n');
+    expect(await run('run', script)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining(`${script}:2: unknown command: fly`),
+    });
   });
 
   test('a revoked session blocks the sync with unauthorized', async () => {

@@ -5,11 +5,14 @@
  *   npm run agent -- --server URL --data DIR <command> [args]
  *
  * Commands: login PHONE PASSWORD, sync, push, pull [--full], status, outbox, logout, and
- * the recordings of tools/agentOps.ts when that file exists.
+ * the recordings of tools/agentOps.ts when that file exists; `run FILE` runs a file of
+ * such commands, one a line, in one process (blank lines and lines starting with # are
+ * skipped; "double quotes" keep spaces in one word), stopping at the first failure.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { allOps } from '../src/data/db/outbox';
 import { localIsoText } from '../src/data/syncService';
 import {
   type AgentCommand,
@@ -81,7 +84,7 @@ export const builtinCommands: AgentCommands = {
   },
 
   async outbox(svc) {
-    const rows = await svc.db.outbox.all();
+    const rows = await allOps(svc.db.sql);
     if (rows.length === 0) svc.out('outbox empty');
     for (const r of rows) {
       const extra = [
@@ -101,7 +104,49 @@ export const builtinCommands: AgentCommands = {
     await svc.logout();
     svc.out('logged out (local data kept)');
   },
+
+  async run(svc, args) {
+    const [file] = args;
+    if (file === undefined || args.length !== 1) throw new AgentError('usage: run FILE');
+    await runScript(svc, await loadCommands(), file);
+  },
 };
+
+/** The words of one script line: blanks separate them, "double quotes" group them. */
+export function scriptWords(line: string): string[] {
+  const words: string[] = [];
+  const re = /"([^"]*)"|(\S+)/g;
+  for (const m of line.matchAll(re)) words.push(m[1] ?? m[2] ?? '');
+  return words;
+}
+
+/**
+ * Runs each command of a script file in the services already open, in order. A scripted
+ * day pays the start-up (loading the code, opening the store) once instead of per command.
+ */
+async function runScript(svc: AgentServices, commands: AgentCommands, file: string): Promise<void> {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    throw new AgentError(`cannot read ${file}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const lines = text.split(/\r?\n/);
+  for (let i = 0; i < lines.length; i++) {
+    const line = (lines[i] ?? '').trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const [name, ...args] = scriptWords(line);
+    const cmd = name === undefined || name === 'run' ? undefined : commands[name];
+    const where = `${file}:${i + 1}`;
+    if (!cmd) throw new AgentError(`${where}: unknown command: ${name ?? ''}`);
+    try {
+      await cmd(svc, args);
+    } catch (e) {
+      const msg = e instanceof AgentError ? e.message : String(e);
+      throw new AgentError(`${where}: ${line}\n${msg}`);
+    }
+  }
+}
 
 /** The built-in commands, plus those of tools/agentOps.ts when present (built-ins win). */
 export async function loadCommands(dir: string = __dirname): Promise<AgentCommands> {

@@ -16,13 +16,13 @@ export type {
   LocalVisit,
   Objective,
   OutboxData,
-  OutboxStatus,
   Product,
   Program,
   Promotion,
   Sector,
   VanStockData,
 } from './db/rows';
+export type { OpType, OutboxStatus } from './db/outbox';
 
 export interface OrgSettings {
   readonly geofenceMeters: number;

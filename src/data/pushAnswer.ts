@@ -4,7 +4,7 @@
  */
 import { isJsonObject, type JsonObject } from './api';
 import type { Store } from './db/appDb';
-import { maxBindVariables } from './db/table';
+import { opById, type SettledGroup, settle } from './db/outbox';
 import type { OutboxData } from './db/rows';
 
 export class PushAnswerError extends Error {
@@ -90,41 +90,21 @@ export async function applyVerdicts(
     final.set(v.id, v);
   }
 
-  const groups = new Map<
-    string,
-    { status: string; code: string | null; dataJson: string | null; ids: string[] }
-  >();
+  const groups = new Map<string, SettledGroup & { opIds: string[] }>();
   for (const v of final.values()) {
     const status = v.status === 'ok' ? 'ok' : v.status === 'rejected' ? 'rejected' : 'invalid';
     const key = JSON.stringify([status, v.code, v.dataJson]);
     let g = groups.get(key);
-    if (!g) groups.set(key, (g = { status, code: v.code, dataJson: v.dataJson, ids: [] }));
-    g.ids.push(v.id);
+    if (!g) groups.set(key, (g = { status, code: v.code, dataJson: v.dataJson, opIds: [] }));
+    g.opIds.push(v.id);
   }
-  for (const g of groups.values()) {
-    for (let at = 0; at < g.ids.length; at += idsPerUpdate) {
-      await tx.sql
-        .updateTable('outbox')
-        .set({
-          status: g.status,
-          code: g.code,
-          ack_server_time: answer.serverTime,
-          data_json: g.dataJson,
-          last_error: null,
-        })
-        .where('op_id', 'in', g.ids.slice(at, at + idsPerUpdate))
-        .execute();
-    }
-  }
+  for (const g of groups.values()) await settle(tx.sql, g, answer.serverTime);
 
   const sent = new Map(batch.map((r) => [r.opId, r]));
   for (const v of answer.results)
     if (v.status === 'ok') await afterOk(tx, v.id, v.data, sent.get(v.id));
   return counts;
 }
-
-/** Under the bound-parameter limit with the five values of the SET clause. */
-const idsPerUpdate = maxBindVariables - 5;
 
 /**
  * A client made on the phone learns its code from the server's answer; it stays local-only
@@ -136,7 +116,7 @@ export async function afterOk(
   data: unknown,
   known?: OutboxData,
 ): Promise<void> {
-  const row = known ?? (await tx.outbox.where({ opId: id }))[0];
+  const row = known ?? (await opById(tx.sql, id));
   if (!row || row.type !== 'client.create' || !isJsonObject(data) || typeof data.code !== 'string')
     return;
   let payload: unknown;

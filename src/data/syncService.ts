@@ -12,6 +12,7 @@ import {
 } from '../platform/clock';
 import { ApiException, type ApiClient, NetworkException } from './api';
 import type { AppDb } from './db/appDb';
+import * as outbox from './db/outbox';
 import type { OutboxData } from './db/rows';
 import { applyVerdicts, parsePushAnswer } from './pushAnswer';
 import type { PullData } from './repo/pullAnswer';
@@ -188,11 +189,7 @@ export class SyncService {
   /** One request; true when the answer settled at least one operation. */
   private async pushBatch(batch: OutboxData[], result: PushResult): Promise<boolean> {
     const seqs = batch.map((r) => r.seq);
-    await this.db.sql
-      .updateTable('outbox')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('seq', 'in', seqs)
-      .execute();
+    await outbox.countAttempt(this.db.sql, seqs);
     const deviceId = this.session.deviceId;
     if (deviceId === undefined) throw new Error('sync: session not loaded');
     const body = {
@@ -208,11 +205,7 @@ export class SyncService {
       answer = await this.api.post('/sync/push', body);
     } catch (e) {
       this.handleApiError(e);
-      await this.db.sql
-        .updateTable('outbox')
-        .set({ last_error: this.state.lastError ?? null })
-        .where('seq', 'in', seqs)
-        .execute();
+      await outbox.recordError(this.db.sql, seqs, this.state.lastError);
       return false;
     }
     const parsed = parsePushAnswer(answer);

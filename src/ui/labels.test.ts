@@ -1,3 +1,4 @@
+import { OP_TYPES, OUTBOX_STATUSES } from '../data/db/outbox';
 import type { Locale } from '../l10n/types';
 
 import { colors } from './colors';
@@ -5,8 +6,6 @@ import {
   DOC_TYPES,
   EXPENSE_CATEGORIES,
   NO_SALE_REASONS,
-  OP_TYPES,
-  OUTBOX_STATUSES,
   PAYMENT_METHODS,
   VISIT_OUTCOMES,
   docTypeLabel,

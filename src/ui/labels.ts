@@ -1,6 +1,7 @@
 // Words for the codes the data carries. Pure: the receipt PDF and tools use them outside
 // React. Every function falls back to the table's last row for an unknown code, so a new
 // code from the server never breaks a screen.
+import type { OpType, OutboxStatus } from '../data/db/outbox';
 import type { Locale } from '../l10n/types';
 
 import { colors } from './colors';
@@ -17,20 +18,6 @@ function say(words: Words, locale: Locale): string {
 function lookup<C extends string, W>(table: Readonly<Record<C, W>>, code: string): W | undefined {
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code as C] : undefined;
 }
-
-export const OP_TYPES = [
-  'visit.create',
-  'document.create',
-  'delivery.complete',
-  'payment.create',
-  'expense.create',
-  'client.create',
-  'client.locate',
-  'load.request',
-  'shift.start',
-  'shift.end',
-] as const;
-export type OpType = (typeof OP_TYPES)[number];
 
 const OP_TYPE_WORDS: Readonly<Record<OpType, Words>> = {
   'visit.create': { fr: 'Visite', ar: 'زيارة' },
@@ -50,9 +37,6 @@ export function opTypeLabel(locale: Locale, type: string): string {
   const words = lookup(OP_TYPE_WORDS, type);
   return words ? say(words, locale) : type;
 }
-
-export const OUTBOX_STATUSES = ['pending', 'ok', 'rejected', 'invalid'] as const;
-export type OutboxStatus = (typeof OUTBOX_STATUSES)[number];
 
 /** Icon names of the MaterialCommunityIcons set. */
 export type StatusIcon =

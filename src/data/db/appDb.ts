@@ -1,5 +1,5 @@
 // The local store: typed tables, the shared key-value, outbox and GPS-queue operations,
-// and transactions, over one SQLite connection.
+// and transactions, over one SQLite connection. The outbox's statements are in outbox.ts.
 //
 // One AppDb holds exactly one connection. Kysely's connection mutex queues its queries
 // one at a time, and a transaction holds the connection until it ends, so other queries
@@ -8,7 +8,7 @@
 // DEADLOCK PITFALL: inside `db.transaction(async (tx) => ...)` use only `tx`. A query
 // on `db` (or a nested `db.transaction`) waits for the connection that the transaction
 // itself holds, and the transaction never ends.
-import { CompiledQuery, type Dialect, Kysely, type Transaction } from 'kysely';
+import { type Dialect, Kysely, type Transaction } from 'kysely';
 
 import { type Clock, systemClock } from '../../platform/clock';
 import {
@@ -29,7 +29,6 @@ import {
   programMap,
   promotionMap,
   sectorMap,
-  toSeconds,
   vanStockMap,
 } from './mappers';
 import type {
@@ -71,6 +70,9 @@ import type {
   Tables,
   VanStockData,
 } from './rows';
+import * as outboxOps from './outbox';
+import type { OpType } from './outbox';
+import { HeldConnection, holdingTransactions, type QueryRun } from './heldConnection';
 import { prepareDatabase, type RawExec, tableNames } from './schema';
 import { type Executor, maxBindVariables, Table } from './table';
 
@@ -86,8 +88,7 @@ export interface DbDriver {
 
 export type CategoryPriceKey = { productId: string; categoryId: string };
 
-/** Limits of the two queues, in rows. */
-export const pendingOpsLimit = 500;
+/** Limit of the GPS queue, in rows (the outbox's is `pendingOpsLimit` of ./outbox). */
 export const pendingPointsLimit = 2000;
 
 /** What both an AppDb and an open transaction offer. */
@@ -127,7 +128,7 @@ export interface Store {
   enqueue(
     opId: string,
     payload: Record<string, unknown>,
-    type: string,
+    type: OpType,
     label?: string,
   ): Promise<void>;
   /** Pending operations, oldest (`seq`) first, at most 500. */
@@ -139,10 +140,6 @@ export interface Store {
 }
 
 const byId = <T>(id: T) => ({ id });
-
-// Fixed text, so that a long offline day of operations skips query building.
-const enqueueSql =
-  'insert into "outbox" ("op_id", "type", "payload", "created_at", "label") values (?, ?, ?, ?, ?)';
 
 class StoreImpl implements Store {
   readonly products;
@@ -164,45 +161,71 @@ class StoreImpl implements Store {
   readonly localExpenses;
   readonly gpsPoints;
 
+  /** Compiled queries of our own text: straight to the transaction's connection, if any. */
+  protected readonly run: QueryRun;
+
   constructor(
     readonly sql: Executor,
     protected readonly clock: Clock,
+    held?: HeldConnection,
   ) {
     const db = sql;
-    this.products = new Table<Product, NewProduct, string>(db, productMap, byId);
+    this.run = held
+      ? (q) => (held.current ? held.current.executeQuery(q) : sql.executeQuery(q))
+      : (q) => sql.executeQuery(q);
+    const run = this.run;
+    this.products = new Table<Product, NewProduct, string>(db, productMap, byId, run);
     this.categoryPrices = new Table<CategoryPrice, NewCategoryPrice, CategoryPriceKey>(
       db,
       categoryPriceMap,
       (k) => ({ productId: k.productId, categoryId: k.categoryId }),
+      run,
     );
-    this.promotions = new Table<Promotion, NewPromotion, string>(db, promotionMap, byId);
-    this.clients = new Table<Client, NewClient, string>(db, clientMap, byId);
-    this.categories = new Table<Category, NewCategory, string>(db, categoryMap, byId);
-    this.sectors = new Table<Sector, NewSector, string>(db, sectorMap, byId);
-    this.circuits = new Table<Circuit, NewCircuit, string>(db, circuitMap, byId);
-    this.programs = new Table<Program, NewProgram, number>(db, programMap, byId);
-    this.vanStock = new Table<VanStockData, NewVanStockData, string>(db, vanStockMap, (k) => ({
-      productId: k,
-    }));
-    this.deliveries = new Table<Delivery, NewDelivery, string>(db, deliveryMap, byId);
-    this.objectives = new Table<Objective, NewObjective, string>(db, objectiveMap, byId);
-    this.keyValues = new Table<KeyValue, NewKeyValue, string>(db, keyValueMap, (k) => ({
-      key: k,
-    }));
-    this.outbox = new Table<OutboxData, NewOutboxData, number>(db, outboxMap, (k) => ({ seq: k }));
-    this.localDocs = new Table<LocalDoc, NewLocalDoc, string>(db, localDocMap, byId);
+    this.promotions = new Table<Promotion, NewPromotion, string>(db, promotionMap, byId, run);
+    this.clients = new Table<Client, NewClient, string>(db, clientMap, byId, run);
+    this.categories = new Table<Category, NewCategory, string>(db, categoryMap, byId, run);
+    this.sectors = new Table<Sector, NewSector, string>(db, sectorMap, byId, run);
+    this.circuits = new Table<Circuit, NewCircuit, string>(db, circuitMap, byId, run);
+    this.programs = new Table<Program, NewProgram, number>(db, programMap, byId, run);
+    this.vanStock = new Table<VanStockData, NewVanStockData, string>(
+      db,
+      vanStockMap,
+      (k) => ({
+        productId: k,
+      }),
+      run,
+    );
+    this.deliveries = new Table<Delivery, NewDelivery, string>(db, deliveryMap, byId, run);
+    this.objectives = new Table<Objective, NewObjective, string>(db, objectiveMap, byId, run);
+    this.keyValues = new Table<KeyValue, NewKeyValue, string>(
+      db,
+      keyValueMap,
+      (k) => ({
+        key: k,
+      }),
+      run,
+    );
+    this.outbox = new Table<OutboxData, NewOutboxData, number>(
+      db,
+      outboxMap,
+      (k) => ({ seq: k }),
+      run,
+    );
+    this.localDocs = new Table<LocalDoc, NewLocalDoc, string>(db, localDocMap, byId, run);
     this.localPayments = new Table<LocalPayment, NewLocalPayment, string>(
       db,
       localPaymentMap,
       byId,
+      run,
     );
-    this.localVisits = new Table<LocalVisit, NewLocalVisit, string>(db, localVisitMap, byId);
+    this.localVisits = new Table<LocalVisit, NewLocalVisit, string>(db, localVisitMap, byId, run);
     this.localExpenses = new Table<LocalExpense, NewLocalExpense, string>(
       db,
       localExpenseMap,
       byId,
+      run,
     );
-    this.gpsPoints = new Table<GpsPoint, NewGpsPoint, number>(db, gpsPointMap, byId);
+    this.gpsPoints = new Table<GpsPoint, NewGpsPoint, number>(db, gpsPointMap, byId, run);
   }
 
   async getKv(key: string): Promise<string | undefined> {
@@ -240,36 +263,22 @@ class StoreImpl implements Store {
     await this.setKv(key, JSON.stringify(value));
   }
 
+  // The outbox statements live in ./outbox; these are the store's names for them.
   async enqueue(
     opId: string,
     payload: Record<string, unknown>,
-    type: string,
+    type: OpType,
     label?: string,
   ): Promise<void> {
-    await this.sql.executeQuery(
-      CompiledQuery.raw(enqueueSql, [
-        opId,
-        type,
-        JSON.stringify(payload),
-        toSeconds(this.clock.now()),
-        label ?? null,
-      ]),
-    );
+    await outboxOps.enqueue(this.run, this.clock, opId, payload, type, label);
   }
 
   async pendingOps(): Promise<OutboxData[]> {
-    const rows = await this.sql
-      .selectFrom('outbox')
-      .selectAll()
-      .where('status', '=', 'pending')
-      .orderBy('seq')
-      .limit(pendingOpsLimit)
-      .execute();
-    return rows.map((r) => outboxMap.fromRow(r));
+    return outboxOps.pendingOps(this.sql);
   }
 
   async pendingCount(): Promise<number> {
-    return this.outbox.count({ status: 'pending' });
+    return outboxOps.pendingCount(this.sql);
   }
 
   async pendingPoints(): Promise<GpsPoint[]> {
@@ -296,7 +305,11 @@ class StoreImpl implements Store {
 }
 
 export class AppDb extends StoreImpl {
-  private constructor(kysely: Kysely<Tables>, clock: Clock) {
+  private constructor(
+    kysely: Kysely<Tables>,
+    clock: Clock,
+    private readonly held: HeldConnection,
+  ) {
     super(kysely, clock);
   }
 
@@ -305,8 +318,9 @@ export class AppDb extends StoreImpl {
    * query, and a failure there (e.g. `SchemaVersionError`) fails that query.
    */
   static open(driver: DbDriver, clock: Clock = systemClock): AppDb {
-    const dialect = driver.createDialect(prepareDatabase);
-    return new AppDb(new Kysely<Tables>({ dialect }), clock);
+    const held = new HeldConnection();
+    const dialect = holdingTransactions(driver.createDialect(prepareDatabase), held);
+    return new AppDb(new Kysely<Tables>({ dialect }), clock, held);
   }
 
   /**
@@ -316,7 +330,7 @@ export class AppDb extends StoreImpl {
   async transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T> {
     return this.sql
       .transaction()
-      .execute((trx: Transaction<Tables>) => fn(new StoreImpl(trx, this.clock)));
+      .execute((trx: Transaction<Tables>) => fn(new StoreImpl(trx, this.clock, this.held)));
   }
 
   /** Deletes every row of all 18 tables (settings included), in one transaction. */

@@ -3,6 +3,7 @@
 // the other's SQLite.
 export * from './appDb';
 export * from './mappers';
+export * from './outbox';
 export * from './rows';
 export * from './schema';
 export { Table, maxBindVariables, type Executor } from './table';

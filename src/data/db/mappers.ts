@@ -35,6 +35,8 @@ export interface TableMap<Row> {
   readonly key: readonly (keyof Row & string)[];
   /** Field -> [SQL column, kind], in declaration order. */
   readonly columns: { readonly [F in keyof Row]-?: ColumnSpec };
+  /** The same as a list of [field, column, kind], in declaration order. */
+  readonly fields: readonly (readonly [field: string, column: string, kind: ColumnKind])[];
   /** A row as read from SQLite (snake_case) -> typed row. */
   fromRow(raw: Readonly<Record<string, unknown>>): Row;
   /** Typed fields -> SQL columns; fields left undefined are left out. */
@@ -45,7 +47,8 @@ export interface TableMap<Row> {
 export const toSeconds = (d: Date): number => Math.floor(d.getTime() / 1000);
 export const fromSeconds = (s: number): Date => new Date(s * 1000);
 
-function encode(kind: ColumnKind, field: string, v: unknown): SqlValue {
+/** One field's value as bound to SQLite, checked against the column's kind. */
+export function encode(kind: ColumnKind, field: string, v: unknown): SqlValue {
   if (v === null) return null;
   switch (kind) {
     case 'boolean':
@@ -90,6 +93,7 @@ function tableMap<Row>(
     table,
     key,
     columns,
+    fields: entries.map(([field, [col, kind]]) => [field, col, kind] as const),
     fromRow(raw) {
       const out: Record<string, unknown> = {};
       for (const [field, [col, kind]] of entries) out[field] = decode(kind, raw[col]);

@@ -85,14 +85,13 @@ export type Objective = {
 
 export type KeyValue = { key: string; value: string };
 
-export type OutboxStatus = 'pending' | 'ok' | 'rejected' | 'invalid';
-
 export type OutboxData = {
   seq: number;
   opId: string;
+  /** One of `OpType` (outbox.ts); text, as a row written by an older app may hold another. */
   type: string;
   payload: string;
-  /** One of `OutboxStatus`; typed as text because it is read back from the file unchecked. */
+  /** One of `OutboxStatus` (outbox.ts); typed as text because it is read back unchecked. */
   status: string;
   code: string | null;
   createdAt: Date;

@@ -1,7 +1,8 @@
 // A typed table over one Kysely executor (the database or an open transaction).
 import { CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 
-import type { SqlValue, TableMap } from './mappers';
+import type { QueryRun } from './heldConnection';
+import { encode, type SqlValue, type TableMap } from './mappers';
 import type { Tables } from './rows';
 
 /**
@@ -18,6 +19,8 @@ export class Table<Row, New = Row, Key = never> {
     private readonly db: Executor,
     readonly map: TableMap<Row>,
     private readonly keyFilter: (key: Key) => Partial<Row>,
+    /** How the batched writes run (see heldConnection.ts). */
+    private readonly run: QueryRun = (q) => db.executeQuery(q),
   ) {}
 
   /** Every row, in storage (insertion) order. */
@@ -105,33 +108,75 @@ export class Table<Row, New = Row, Key = never> {
    * Multi-row inserts: consecutive rows that set the same columns share one statement, in
    * chunks under the bound-variable limit. Columns a row leaves out get their SQL default.
    * Rows keep their order, so AUTOINCREMENT ids follow the input.
+   *
+   * Each row is checked and encoded straight into the bound-parameter array: building a
+   * column object and a shape string per row cost more than SQLite's own work on a large
+   * pull. Which fields a row sets is a bit mask over the table's fields.
    */
   private async write(input: New | readonly New[], upsert: boolean): Promise<void> {
-    const list: readonly New[] = Array.isArray(input) ? input : [input as New];
-    let run: Record<string, SqlValue>[] = [];
-    let shape = '';
-    for (const item of list) {
-      const row = this.map.toRow(item as Partial<Row>);
-      const s = Object.keys(row).join(',');
-      if (run.length > 0 && s !== shape) {
-        await this.writeRun(run, upsert);
-        run = [];
+    const list = (Array.isArray(input) ? input : [input]) as readonly Record<string, unknown>[];
+    const fields = this.map.fields;
+    if (fields.length > 30) throw new Error(`${this.map.table}: too many columns for a mask`);
+    const masks = new Array<number>(list.length);
+    for (let r = 0; r < list.length; r++) {
+      const row = list[r] as Record<string, unknown>;
+      let mask = 0;
+      for (let f = 0; f < fields.length; f++) {
+        if (row[(fields[f] as FieldSpec)[0]] !== undefined) mask |= 1 << f;
       }
-      shape = s;
-      run.push(row);
+      masks[r] = mask;
     }
-    if (run.length > 0) await this.writeRun(run, upsert);
+    let start = 0;
+    while (start < list.length) {
+      const mask = masks[start] as number;
+      let end = start + 1;
+      while (end < list.length && masks[end] === mask) end++;
+      await this.writeRun(list, start, end, mask, upsert);
+      start = end;
+    }
   }
 
   // The statement text is built here rather than through Kysely's `sql` template: for
   // tens of thousands of values the template's per-value nodes cost more than SQLite
   // itself. Only column names from the table map go into the text; values are bound.
-  private async writeRun(rows: Record<string, SqlValue>[], upsert: boolean): Promise<void> {
-    const first = rows[0];
-    if (!first) return;
-    const cols = Object.keys(first);
-    if (cols.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
+  private async writeRun(
+    list: readonly Record<string, unknown>[],
+    start: number,
+    end: number,
+    mask: number,
+    upsert: boolean,
+  ): Promise<void> {
+    const used = this.map.fields.filter((_, f) => (mask & (1 << f)) !== 0);
+    if (used.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
+    const per = Math.max(1, Math.floor(maxBindVariables / used.length));
+    const width = used.length;
+    for (let at = start; at < end; at += per) {
+      const rows = Math.min(per, end - at);
+      const params = new Array<SqlValue>(rows * width);
+      let p = 0;
+      for (let r = at; r < at + rows; r++) {
+        const row = list[r] as Record<string, unknown>;
+        for (let c = 0; c < width; c++) {
+          const [field, , kind] = used[c] as FieldSpec;
+          params[p++] = encode(kind, field, row[field]);
+        }
+      }
+      const text = this.insertText(used, mask, rows, upsert);
+      await this.run(CompiledQuery.raw(text, params));
+    }
+  }
+
+  private insertText(
+    used: readonly FieldSpec[],
+    mask: number,
+    rows: number,
+    upsert: boolean,
+  ): string {
+    const cacheKey = `${this.map.table}|${mask}|${rows}|${upsert ? 1 : 0}`;
+    const cached = insertTexts.get(cacheKey);
+    if (cached !== undefined) return cached;
     const q = (c: string) => `"${c}"`;
+    const cols = used.map(([, col]) => col);
     const keyCols = this.map.key.map((f) => this.map.columns[f][0]);
     const others = cols.filter((c) => !keyCols.includes(c));
     const conflict = !upsert
@@ -140,20 +185,18 @@ export class Table<Row, New = Row, Key = never> {
         (others.length === 0
           ? 'nothing'
           : `update set ${others.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}`);
-    const head = `insert into ${q(this.map.table)} (${cols.map(q).join(', ')}) values `;
     const tuple = `(${cols.map(() => '?').join(', ')})`;
-    const per = Math.max(1, Math.floor(maxBindVariables / cols.length));
-    let text = '';
-    let textRows = 0;
-    for (let at = 0; at < rows.length; at += per) {
-      const chunk = rows.slice(at, at + per);
-      if (chunk.length !== textRows) {
-        text = head + Array.from({ length: chunk.length }, () => tuple).join(', ') + conflict;
-        textRows = chunk.length;
-      }
-      const params: SqlValue[] = [];
-      for (const row of chunk) for (const c of cols) params.push(row[c] ?? null);
-      await this.db.executeQuery(CompiledQuery.raw(text, params));
-    }
+    const text =
+      `insert into ${q(this.map.table)} (${cols.map(q).join(', ')}) values ` +
+      Array.from({ length: rows }, () => tuple).join(', ') +
+      conflict;
+    if (insertTexts.size > 256) insertTexts.clear();
+    insertTexts.set(cacheKey, text);
+    return text;
   }
 }
+
+type FieldSpec = TableMap<unknown>['fields'][number];
+
+/** Statement texts by table, column mask, row count and conflict rule: few distinct ones. */
+const insertTexts = new Map<string, string>();

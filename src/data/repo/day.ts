@@ -6,7 +6,7 @@ import type { Store } from '../db/appDb';
 import { toSeconds } from '../db/mappers';
 import type { Client, LocalDoc, LocalExpense, LocalPayment, LocalVisit } from '../db/rows';
 import { maxBindVariables } from '../db/table';
-import { hasFailedOp } from './effective';
+import { hasFailedOp } from '../db/outbox';
 import { parseClientIds } from './lines';
 import { type StopState, stopStatesOf } from './stops';
 import type { TodayCircuit } from './types';

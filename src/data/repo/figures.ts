@@ -1,6 +1,6 @@
 /**
  * Balances, van stock, the day's totals and the pending deliveries: the pulled figures plus
- * the local rows that still count (see effective.ts). Each call reads the tables afresh;
+ * the local rows that still count (see the effective fragments of db/outbox.ts). Each call reads the tables afresh;
  * the sums over local rows run in SQLite, so a call costs one pass over each table.
  */
 import { sql } from 'kysely';
@@ -9,7 +9,7 @@ import { algiersDay, dayBounds } from '../../domain/dates';
 import type { Store } from '../db/appDb';
 import { toSeconds } from '../db/mappers';
 import type { Delivery } from '../db/rows';
-import { hasFailedOp, isEffective } from './effective';
+import { hasFailedOp, isEffective, joinOp } from '../db/outbox';
 import { parseLines } from './lines';
 import type { TodayTotals } from './types';
 
@@ -29,12 +29,12 @@ async function addLocalBalances(
   const payWhere = clientId === undefined ? sql`` : sql` and p.client_id = ${clientId}`;
   const docs = await sql<{ cid: string; delta: unknown }>`
     select d.client_id as cid, sum(${DOC_BALANCE_DELTA}) as delta
-    from local_docs d join outbox o on o.op_id = d.op_id
+    from local_docs d ${joinOp('d')}
     where ${isEffective('o')}${docWhere}
     group by d.client_id`.execute(store.sql);
   const pays = await sql<{ cid: string; delta: unknown }>`
     select p.client_id as cid, -sum(p.amount) as delta
-    from local_payments p join outbox o on o.op_id = p.op_id
+    from local_payments p ${joinOp('p')}
     where ${isEffective('o')}${payWhere}
     group by p.client_id`.execute(store.sql);
   for (const r of [...docs.rows, ...pays.rows]) {
@@ -74,7 +74,7 @@ export async function vanStock(store: Store): Promise<Map<string, number>> {
   const map = new Map<string, number>();
   for (const r of stock.rows) map.set(r.product_id, num(r.qty));
   const docs = await sql<{ type: string; lines_json: string }>`
-    select d.type, d.lines_json from local_docs d join outbox o on o.op_id = d.op_id
+    select d.type, d.lines_json from local_docs d ${joinOp('d')}
     where d.type in ('sale', 'delivery', 'return') and ${isEffective('o')}`.execute(store.sql);
   for (const d of docs.rows) {
     const sign = d.type === 'return' ? 1 : -1;
@@ -116,11 +116,11 @@ export async function todayTotals(store: Store, now: Date): Promise<TodayTotals>
       coalesce(sum(case when d.type in ('sale', 'order') then d.total else 0 end), 0) as sales,
       coalesce(sum(case when d.type in ('sale', 'delivery') and d.payment_method = 'cash'
                         then d.paid else 0 end), 0) as cash
-    from local_docs d join outbox o on o.op_id = d.op_id
+    from local_docs d ${joinOp('d')}
     where d.at >= ${s} and d.at < ${e} and ${isEffective('o')}`.execute(store.sql);
   const pays = await sql<{ cash: unknown }>`
     select coalesce(sum(p.amount), 0) as cash
-    from local_payments p join outbox o on o.op_id = p.op_id
+    from local_payments p ${joinOp('p')}
     where p.at >= ${s} and p.at < ${e} and p.method = 'cash' and ${isEffective('o')}`.execute(
     store.sql,
   );

@@ -7,7 +7,6 @@ import type {
   Client,
   LocalVisit,
   Objective,
-  OutboxData,
   Product,
   Sector,
 } from '../db/rows';
@@ -53,12 +52,6 @@ export async function lastVisit(store: Store, clientId: string): Promise<LocalVi
     order by at desc, rowid desc limit 1`.execute(store.sql);
   const row = r.rows[0];
   return row === undefined ? undefined : store.localVisits.map.fromRow(row);
-}
-
-/** The 300 latest operations, newest first. */
-export async function outboxAll(store: Store): Promise<OutboxData[]> {
-  const r = await sql<Raw>`select * from outbox order by seq desc limit 300`.execute(store.sql);
-  return r.rows.map((x) => store.outbox.map.fromRow(x));
 }
 
 export const categories = (store: Store): Promise<Category[]> => store.categories.all();

@@ -8,6 +8,7 @@ import type { PricingContext, QtyLine } from '../../domain/pricing';
 import { type Clock, systemClock } from '../../platform/clock';
 import { randomUuid } from '../../platform/uuid';
 import type { AppDb } from '../db/appDb';
+import * as outbox from '../db/outbox';
 import type {
   Category,
   Client,
@@ -25,7 +26,6 @@ import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
 import { completeDelivery, saveDocument } from './documents';
-import { effectiveOpIds, failedOpIds } from './effective';
 import * as figures from './figures';
 import * as lists from './lists';
 import { loadPricingContext } from './pricingContext';
@@ -167,11 +167,11 @@ export class Repo {
   // ---- day queries ----
 
   failedOpIds(): Promise<Set<string>> {
-    return failedOpIds(this.db);
+    return outbox.failedOpIds(this.db.sql);
   }
 
   effectiveOpIds(): Promise<Set<string>> {
-    return effectiveOpIds(this.db);
+    return outbox.effectiveOpIds(this.db.sql);
   }
 
   /** Today's documents (refused ones left out), newest first. */
@@ -265,6 +265,6 @@ export class Repo {
 
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
-    return lists.outboxAll(this.db);
+    return outbox.outboxAll(this.db.sql);
   }
 }

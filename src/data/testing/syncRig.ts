@@ -3,6 +3,7 @@ import { ManualTime } from '../../platform/sim/manualTime';
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
 import { ApiClient, type FetchLike } from '../api';
 import type { AppDb } from '../db/appDb';
+import type { OpType } from '../db/outbox';
 import { TempDir } from '../db/testing/tempDb';
 import { Repo } from '../repo/repo';
 import { Session } from '../session';
@@ -60,7 +61,7 @@ export async function syncRig(
 export async function enqueueMany(
   db: AppDb,
   n: number,
-  type = 'visit.create',
+  type: OpType = 'visit.create',
   from = 1,
 ): Promise<void> {
   await db.transaction(async (tx) => {
