@@ -9,7 +9,9 @@ const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'tools', 'bench', 'e2e'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
-// The app bundles take only the parts of Kysely they run (see metro/kyselyCore.js).
+// The app bundles take only the parts of Kysely they run (see metro/kyselyCore.js). That
+// also keeps out its file migration provider, whose `import()` of a computed path Hermes
+// cannot compile: with it the Android bundle failed to build.
 const kyselyCore = path.join(__dirname, 'metro', 'kyselyCore.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

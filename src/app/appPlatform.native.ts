@@ -8,8 +8,11 @@ import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
 import { platformSecureStore } from '../platform/secureStore.native';
 
+import { foregroundHostModule } from '../../modules/foreground-host';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { NativeForegroundHost } from '../platform/nativeForegroundHost';
 import { ForegroundTracking } from '../tracking/trackingService';
+import type { TrackingEnv } from '../tracking/trackingHandler';
 
 import type { AppPlatform } from './appPlatform.types';
 
@@ -21,6 +24,8 @@ function buildApiUrl(): string {
 
 export function appPlatform(): AppPlatform {
   const phone = androidFacilities();
+  // The module of modules/foreground-host; absent only in a build made without it (Expo Go).
+  const hostModule = foregroundHostModule();
   return {
     dbDriver: expoDriver(),
     secureStore: platformSecureStore(),
@@ -29,11 +34,16 @@ export function appPlatform(): AppPlatform {
     defaultApiUrl: buildApiUrl(),
     clock: systemClock,
     scheduler: systemScheduler,
-    // The Android foreground service host is a later, native piece: until it exists the
-    // service never starts and tracking stays off.
-    makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), phone.notifications),
-    // No Expo module moves the task to the back; the native host will bring that.
-    minimizeApp: () => {},
+    makeTracking: () =>
+      new ForegroundTracking(
+        hostModule
+          ? new NativeForegroundHost<TrackingEnv>(hostModule)
+          : unavailableForegroundHost<TrackingEnv>(),
+        phone.notifications,
+      ),
+    minimizeApp: () => {
+      hostModule?.minimizeApp();
+    },
     exitApp: () => BackHandler.exitApp(),
   };
 }

@@ -105,9 +105,8 @@ export interface ForegroundHost<Env> {
 }
 
 /**
- * The host of a build that has none: the standard Expo modules cannot run a repeating task
- * in a foreground service, update its notification or come back after a boot, so until the
- * native host exists the Android build answers "not started" and tracking stays off.
+ * The host of a build that has none (an Android build made without the module of
+ * modules/foreground-host, such as Expo Go): the service never starts and tracking stays off.
  */
 export function unavailableForegroundHost<Env>(): ForegroundHost<Env> {
   const data: Record<string, SavedValue> = {};

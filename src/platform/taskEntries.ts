@@ -4,6 +4,7 @@
  * what to run and how to build the task's environment there; index.ts registers them.
  */
 import type { TaskEntryPoint } from './foregroundHost';
+import { exposeTaskToHost } from './headlessHost';
 
 export interface RegisteredTask<Env> {
   readonly entryPoint: TaskEntryPoint<Env>;
@@ -15,8 +16,15 @@ const tasks = new Map<string, RegisteredTask<unknown>>();
 
 export function registerTaskEntryPoint<Env>(name: string, task: RegisteredTask<Env>): void {
   tasks.set(name, task as RegisteredTask<unknown>);
+  exposeTaskToHost(name, task as RegisteredTask<unknown>);
 }
 
 export function registeredTask(name: string): RegisteredTask<unknown> | undefined {
   return tasks.get(name);
+}
+
+/** The name an entry point was registered under: a native host starts a task by its name. */
+export function registeredTaskName(entryPoint: TaskEntryPoint<never>): string | undefined {
+  for (const [name, task] of tasks) if (task.entryPoint === entryPoint) return name;
+  return undefined;
 }

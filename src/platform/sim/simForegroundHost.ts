@@ -48,6 +48,8 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
   private run: Run | undefined;
   private entry: TaskEntryPoint<Env> | undefined;
   private notification: { title: string; text: string } | undefined;
+  /** The notification of the start request: every run of the service begins with it. */
+  private startNotification: { title: string; text: string } | undefined;
   private serviceId: number | undefined;
   private serviceTypes: readonly ForegroundServiceType[] = [];
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -103,7 +105,7 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
     this.entry = request.entryPoint;
     this.serviceId = request.serviceId;
     this.serviceTypes = request.serviceTypes;
-    this.notification = { title: request.notificationTitle, text: request.notificationText };
+    this.startNotification = { title: request.notificationTitle, text: request.notificationText };
     await this.launch(false);
     return true;
   }
@@ -167,6 +169,7 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
     if (!entry) return;
     const run: Run = { handler: undefined, timer: undefined, over: false };
     this.run = run;
+    this.notification = this.startNotification;
     this.changed();
     entry(this.context(run));
     const handler = run.handler as TaskHandler | undefined;

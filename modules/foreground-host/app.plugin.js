@@ -1,0 +1,67 @@
+// Config plugin of the foreground service host: writes the shift service, the service that
+// hands its events to the headless task, the boot and update receiver, and the permissions
+// they need into the app's AndroidManifest.xml at `expo prebuild`.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const PACKAGE = 'dz.rovanta.foregroundhost';
+
+const PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+];
+
+const COMPONENTS = {
+  service: [
+    {
+      $: {
+        'android:name': `${PACKAGE}.ShiftService`,
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'location',
+      },
+    },
+    { $: { 'android:name': `${PACKAGE}.TaskEventService`, 'android:exported': 'false' } },
+  ],
+  receiver: [
+    {
+      // Not exported: only the system sends these two, and no other app can fake them.
+      $: { 'android:name': `${PACKAGE}.SystemStartReceiver`, 'android:exported': 'false' },
+      'intent-filter': [
+        {
+          action: [
+            { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
+            { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+/** Puts each component in place of one of the same name, so that a second prebuild changes nothing. */
+function withComponents(manifest) {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  for (const [kind, items] of Object.entries(COMPONENTS)) {
+    const list = (app[kind] ??= []);
+    for (const item of items) {
+      const name = item.$['android:name'];
+      const at = list.findIndex((c) => c.$?.['android:name'] === name);
+      if (at >= 0) list[at] = item;
+      else list.push(item);
+    }
+  }
+  return manifest;
+}
+
+const withForegroundHost = (config) => {
+  config = AndroidConfig.Permissions.withPermissions(config, PERMISSIONS);
+  return withAndroidManifest(config, (cfg) => {
+    cfg.modResults = withComponents(cfg.modResults);
+    return cfg;
+  });
+};
+
+module.exports = withForegroundHost;
+module.exports.PERMISSIONS = PERMISSIONS;

@@ -1,0 +1,184 @@
+// The Android project that `expo prebuild` makes from this repository, in a copy of it in a
+// temporary folder: the shift service and its receivers are declared, the app asks for the
+// permissions app.json lists plus the foreground host's and for nothing else, and
+// autolinking finds the host's native module.
+import { execFile } from 'child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  copyFileSync,
+} from 'fs';
+import { tmpdir } from 'os';
+import { dirname, join } from 'path';
+import { promisify } from 'util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+const run = promisify(execFile);
+jest.setTimeout(180_000);
+
+const root = join(__dirname, '..');
+const HOST = 'dz.rovanta.foregroundhost';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PERMISSIONS: HOST_PERMISSIONS } = require('../modules/foreground-host/app.plugin.js') as {
+  PERMISSIONS: string[];
+};
+
+interface AppJson {
+  expo: { android: { permissions: string[]; blockedPermissions: string[] } };
+}
+const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as AppJson;
+const full = (p: string) => (p.includes('.') ? p : `android.permission.${p}`);
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+type Node = { $?: Record<string, string | undefined>; [child: string]: unknown };
+
+function children(node: unknown, name: string): Node[] {
+  const list = (node as Record<string, unknown> | undefined)?.[name];
+  return Array.isArray(list) ? (list as Node[]) : [];
+}
+
+/** Permissions the manifest asks for, and those it removes from the libraries' manifests. */
+function permissions(manifest: Manifest): { kept: string[]; removed: string[] } {
+  const all = children(manifest.manifest, 'uses-permission');
+  const name = (p: Node) => p.$?.['android:name'] ?? '';
+  return {
+    kept: all
+      .filter((p) => p.$?.['tools:node'] !== 'remove')
+      .map(name)
+      .sort(),
+    removed: all
+      .filter((p) => p.$?.['tools:node'] === 'remove')
+      .map(name)
+      .sort(),
+  };
+}
+
+function libraryPermissions(manifestFile: string): string[] {
+  if (!existsSync(manifestFile)) return [];
+  const text = readFileSync(manifestFile, 'utf8');
+  return [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1] ?? '');
+}
+
+let work: string;
+let manifest: Manifest;
+let resolved: {
+  modules: {
+    packageName: string;
+    projects: { sourceDir: string; modules: { classifier: string }[] }[];
+  }[];
+};
+
+beforeAll(async () => {
+  // The files git would hand a fresh clone (committed or not yet), with the installed
+  // node_modules beside them.
+  work = mkdtempSync(join(tmpdir(), 'rovanta-prebuild-'));
+  const { stdout } = await run(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
+    {
+      cwd: root,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  for (const file of stdout.split('\0').filter(Boolean)) {
+    if (!existsSync(join(root, file))) continue;
+    mkdirSync(dirname(join(work, file)), { recursive: true });
+    copyFileSync(join(root, file), join(work, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: work,
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(work, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const out = await run(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    {
+      cwd: work,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  resolved = JSON.parse(out.stdout) as typeof resolved;
+});
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+test('the shift service is a location foreground service, and its event service is declared', () => {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const services = children(app, 'service').map((s) => s.$);
+  expect(services).toEqual(
+    expect.arrayContaining([
+      {
+        'android:name': `${HOST}.ShiftService`,
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'location',
+      },
+      { 'android:name': `${HOST}.TaskEventService`, 'android:exported': 'false' },
+    ]),
+  );
+});
+
+test('one receiver, not exported, hears the boot and the update of the app', () => {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const receiver = children(app, 'receiver').find(
+    (r) => r.$?.['android:name'] === `${HOST}.SystemStartReceiver`,
+  );
+  expect(receiver?.$?.['android:exported']).toBe('false');
+  const actions = children(receiver, 'intent-filter').flatMap((f) =>
+    children(f, 'action').map((a) => a.$?.['android:name']),
+  );
+  expect(actions.sort()).toEqual([
+    'android.intent.action.BOOT_COMPLETED',
+    'android.intent.action.MY_PACKAGE_REPLACED',
+  ]);
+});
+
+test("the permissions are app.json's plus the host's; the blocked ones are removed", () => {
+  const { kept, removed } = permissions(manifest);
+  const expected = [
+    ...new Set([...appJson.expo.android.permissions.map(full), ...HOST_PERMISSIONS]),
+  ];
+  expect(kept).toEqual(expected.sort());
+  const blocked = appJson.expo.android.blockedPermissions;
+  expect(blocked).toEqual(
+    expect.arrayContaining([
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]),
+  );
+  expect(removed).toEqual([...blocked].sort());
+});
+
+test("the libraries' own manifests, merged by Gradle, add no permission beyond those", () => {
+  const { kept, removed } = permissions(manifest);
+  const extra = resolved.modules.flatMap((m) =>
+    m.projects.flatMap((p) =>
+      libraryPermissions(join(p.sourceDir, 'src/main/AndroidManifest.xml'))
+        .filter((perm) => !kept.includes(perm) && !removed.includes(perm))
+        .map((perm) => `${m.packageName}: ${perm}`),
+    ),
+  );
+  expect(extra).toEqual([]);
+});
+
+test('autolinking finds the foreground host module in modules/', () => {
+  const host = resolved.modules
+    .flatMap((m) => m.projects)
+    .find((p) => p.modules.some((c) => c.classifier === `${HOST}.ForegroundHostModule`));
+  expect(host?.sourceDir).toBe(join(work, 'modules/foreground-host/android'));
+});

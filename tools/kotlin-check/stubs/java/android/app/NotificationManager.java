@@ -1,0 +1,6 @@
+package android.app;
+
+public class NotificationManager {
+  public void createNotificationChannel(NotificationChannel channel) { throw new RuntimeException("Stub!"); }
+  public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }
+}
