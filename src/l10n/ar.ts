@@ -1,3 +1,4 @@
+import { noticesAr } from './notices';
 import type { AppLocalizations } from './types';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -191,4 +192,5 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  notices: noticesAr,
 };

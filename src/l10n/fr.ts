@@ -1,3 +1,4 @@
+import { noticesFr } from './notices';
 import type { AppLocalizations } from './types';
 
 export const AppLocalizationsFr: AppLocalizations = {
@@ -196,4 +197,5 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  notices: noticesFr,
 };

@@ -1,3 +1,5 @@
+import type { NoticeTexts } from './notices';
+
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
 
@@ -206,4 +208,5 @@ export interface AppLocalizations {
   readonly home: HomeTexts;
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
+  readonly notices: NoticeTexts;
 }

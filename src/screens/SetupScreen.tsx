@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { useOnReturn } from '../app/useOnReturn';
 import { useL10n } from '../l10n/LocaleProvider';
 import { type Readiness, requiredOk } from '../services/readiness';
 import {
@@ -55,15 +56,13 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
   useEffect(() => {
     mounted.current = true;
     measure(true).catch(() => {});
-    // Back from a settings page: every row is measured again without a tap.
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void measure(false);
-    });
     return () => {
       mounted.current = false;
-      sub.remove();
     };
   }, [measure]);
+  // Back from a settings page (or, in the browser, from the developer panel): every row is
+  // measured again without a tap.
+  useOnReturn(() => void measure(false).catch(() => {}));
 
   const runAction = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);

@@ -121,6 +121,39 @@ export function LimitedBanner({
   );
 }
 
+/** A shift runs but its positions are no longer recorded: says why and leads to the setup. */
+export function LocationLostBanner({
+  reason,
+  onPress,
+}: {
+  reason: 'off' | 'denied';
+  onPress: () => void;
+}): React.JSX.Element {
+  const { t } = useL10n();
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID="home.locationLost"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.banner, styles.lost, pressed && styles.pressed]}
+    >
+      <Icon name="map-marker-off" size={22} color={colors.danger} />
+      <Text
+        testID="home.locationLost.text"
+        style={[theme.font('semibold'), styles.bannerText, styles.lostText]}
+      >
+        {reason === 'off' ? t.notices.locationOff : t.notices.locationDenied}
+      </Text>
+      <Icon
+        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
+        size={22}
+        color={colors.danger}
+      />
+    </Pressable>
+  );
+}
+
 /** A figure row: label at the start, the value at the end, written left to right. */
 export function Metric({
   label,
@@ -249,6 +282,8 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(colors.warning, 0.1),
   },
   bannerText: { flex: 1, fontSize: 15, color: colors.warning },
+  lost: { borderColor: colors.danger, backgroundColor: withAlpha(colors.danger, 0.08) },
+  lostText: { color: colors.danger },
   metric: {
     flexDirection: 'row',
     alignItems: 'center',

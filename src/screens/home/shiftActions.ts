@@ -5,10 +5,13 @@
  */
 import type { Fix } from '../../data/repo/types';
 import type { OrgSettings } from '../../data/models';
+import type { NoticeTexts } from '../../l10n/notices';
 import type { HomeTexts } from '../../l10n/types';
 import type { LocationIssue } from '../../services/location';
 import { type Readiness, requiredOk } from '../../services/readiness';
 import type { TrackingConfig } from '../../tracking/trackingService';
+
+import { hoursHint } from './homeRules';
 
 export const START_FIX_TIMEOUT_MS = 10_000;
 export const END_FIX_TIMEOUT_MS = 8_000;
@@ -32,6 +35,7 @@ export interface ShiftServices {
   readonly api: { readonly baseUrl: string };
   readonly session: { readonly token?: string; readonly deviceId?: string };
   readonly sync: { sync(): Promise<void>; push(): Promise<unknown> };
+  readonly clock: { now(): Date };
 }
 
 /** What the shift actions need of the screen that runs them. */
@@ -45,6 +49,8 @@ export interface ShiftScreen {
   toast(text: string): void;
   /** The home texts of the language in force now. */
   texts(): HomeTexts;
+  /** The notices of the language in force now. */
+  notices(): NoticeTexts;
 }
 
 const ignore = (): void => {};
@@ -100,6 +106,12 @@ export async function startShift(
     }
     s.reportReadiness().catch(ignore);
     s.sync.sync().catch(ignore);
+    // Said once, at the start: outside the hours the tracking records nothing yet (or at all).
+    const hint = hoursHint(settings.workStart, settings.workEnd, s.clock.now());
+    if (hint && screen.isOpen()) {
+      const n = screen.notices();
+      screen.toast(hint.kind === 'before' ? n.beforeHours(hint.start) : n.afterHours(hint.end));
+    }
   } finally {
     if (screen.isOpen()) screen.setBusy(false);
   }
