@@ -19,6 +19,7 @@ import { SyncChip } from '../screens/SyncChip';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
+import { useDevPanelForSystemPages } from './devPanelPages';
 import { useHolder } from './observable';
 import { RootGate } from './RootGate';
 import type { AppScreenProps, RootStackParamList } from './routes';
@@ -49,6 +50,7 @@ const navigationTheme: NavigationTheme = {
 export function RovantaApp({ services }: { services: Services }): React.JSX.Element {
   const locale = useHolder(services.locale);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  useDevPanelForSystemPages(navigation);
 
   useEffect(() => {
     // At the root, back closes the app, except while a shift is tracked: then the app only

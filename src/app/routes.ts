@@ -17,7 +17,8 @@ export type RootStackParamList = {
   BatteryWizard: undefined;
   /** The setup checklist opened over the home screen; `onDone` gets the last measurement. */
   Setup: { onDone?: (readiness: Readiness) => void } | undefined;
-  DevPanel: undefined;
+  /** `page`: the system page (intent action) the panel stands for, when one opened it. */
+  DevPanel: { page?: string } | undefined;
   /** Today's circuit (`allClients` false) or the client directory (true). */
   Tournee: { allClients: boolean };
   Client: { clientId: string };

@@ -7,7 +7,16 @@ import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { useL10n } from '../l10n/LocaleProvider';
 import { SystemAction, packageUri } from '../platform/systemPages';
-import { AppScaffold, OutlinedButton, Panel, PrimaryButton, colors, useTheme } from '../ui';
+import { localizations } from '../l10n';
+import {
+  AppScaffold,
+  OutlinedButton,
+  Panel,
+  PrimaryButton,
+  colors,
+  toast,
+  useTheme,
+} from '../ui';
 
 import { batteryBrand } from './batteryBrand';
 
@@ -37,7 +46,12 @@ export function BatteryWizardScreen(): React.JSX.Element {
       await pages.open(action, data);
     } catch {
       // Phones that lack the page still have the general settings.
-      await pages.open(SystemAction.settings).catch(() => {});
+      try {
+        await pages.open(SystemAction.settings);
+      } catch {
+        // Nothing opened: a button that does nothing visible would read as broken.
+        toast(localizations(services.locale.value).notices.pageUnavailable);
+      }
     }
   };
 

@@ -134,6 +134,7 @@ export class SimDevice {
   /** Permission dialogs that were actually shown to the user. */
   readonly dialogs: ('location' | 'notifications' | 'battery')[] = [];
   readonly openedPages: OpenedPage[] = [];
+  private pageShower: ((page: OpenedPage) => void) | undefined;
 
   readonly location: LocationService;
   readonly notifications: NotificationPermissions;
@@ -188,9 +189,21 @@ export class SimDevice {
       open: (action, data) =>
         this.answer('pages.open', () => {
           if (this.st.unopenablePages.includes(action)) throw new SimPlatformError('pages.open');
-          this.openedPages.push(data === undefined ? { action } : { action, data });
+          const page = data === undefined ? { action } : { action, data };
+          // The page shows where the holder of this phone shows it (the browser build's
+          // developer panel); a holder that cannot show it now makes the open fail.
+          this.pageShower?.(page);
+          this.openedPages.push(page);
         }),
     };
+  }
+
+  /**
+   * Where the system pages the app opens are shown; it throws when it cannot show one. Without
+   * it a page is only recorded (in `openedPages`), as a test wants.
+   */
+  showPagesWith(shower: ((page: OpenedPage) => void) | undefined): void {
+    this.pageShower = shower;
   }
 
   get state(): Readonly<SimDeviceState> {
