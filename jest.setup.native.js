@@ -8,3 +8,10 @@ jest.mock('./src/tracking/phoneEnv', () => ({
     throw new Error('no native host in tests');
   },
 }));
+
+// Hermes has no Web Crypto, so the app draws its ids from expo-crypto, whose native module
+// the test environment lacks: the component tests draw them from Node's generator.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

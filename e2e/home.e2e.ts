@@ -152,8 +152,13 @@ void describe('the day of a sales agent', () => {
       assert.equal(await text(page, 'home.cash.value'), formatDA(5_000_000));
       const stops = stopsToday('vendeur');
       assert.equal(await text(page, 'home.visits.value'), `2 / ${stops}`);
+      await shows(page, 'home.menu.vanStock', 'Stock camion');
+      await shows(page, 'home.menu.expense', 'Dépense');
+      await shows(page, 'home.menu.endOfDay', 'Fin de journée');
       await shows(page, 'home.menu.outbox', 'Envois');
       await shows(page, 'home.menu.settings', 'Réglages');
+      await shows(page, 'home.menu.scanQr', 'Scanner un QR');
+      await shows(page, 'home.menu.newClient', 'Nouveau client');
       assert.equal(await text(page, 'home.objectivesTitle'), 'Objectifs du jour');
       // Units count from this phone's own documents of the day; the other phone's sale
       // reached this one only as the server's totals, which carry no units.
@@ -173,8 +178,8 @@ void describe('the day of a sales agent', () => {
         await text(page, 'home.objective.obj-revenue.figures'),
         `${formatDA(7_500_000)} / ${formatDA(daily)}`,
       );
-      // Screens without their own page yet are not offered; the two that exist are.
-      for (const hidden of ['route', 'clients', 'deliveries', 'scanQr', 'newClient', 'vanStock']) {
+      // A sales agent with nothing to deliver is not offered the deliveries.
+      for (const hidden of ['deliveries']) {
         assert.equal(await page.getByTestId('home.menu.' + hidden).count(), 0, hidden);
       }
       await shot(page, 'home-fr-no-shift');

@@ -245,6 +245,14 @@ test('the read commands report the day', async () => {
     'visits\t1',
     'expenses\t1\u202f500\u202fDA',
   ]);
+  lines.length = 0;
+  await run(s, 'eod');
+  expect(lines).toEqual([
+    'cash\t0\u202fDA',
+    'expenses\t-1\u202f500\u202fDA',
+    'to hand over\t-1\u202f500\u202fDA',
+    'not sent yet\t4',
+  ]);
   await run(s, 'shift end');
   await expect(run(s, 'expense 0 repas')).rejects.toThrow('not an amount');
   await expect(run(s, 'payment c10 12,345')).rejects.toThrow('not an amount');
@@ -258,4 +266,25 @@ test('the read commands report the day', async () => {
     'load.request',
     'shift.end',
   ]);
+});
+
+test('scan finds a client by its QR code as the scan screen does; client refuses a one-letter name', async () => {
+  const s = await phone('vendeur');
+  const c05 = server.admin.db
+    .prepare(`SELECT qr_token AS token, name FROM clients WHERE id = 'c05'`)
+    .get() as { token: string; name: string };
+  lines.length = 0;
+  await run(s, `scan "  ROVANTA:C:${c05.token} "`);
+  await run(s, `scan ${c05.token}`);
+  expect(lines).toEqual([`c05\tC0005\t${c05.name}`, `c05\tC0005\t${c05.name}`]);
+  await expect(run(s, `scan ${c05.token.toLowerCase()}`)).rejects.toThrow('no client');
+  await expect(run(s, 'scan rovanta:c:')).rejects.toThrow('no client');
+  await expect(run(s, 'client X')).rejects.toThrow('2 letters');
+  await expect(run(s, 'client "   "')).rejects.toThrow('2 letters');
+  await run(s, 'client "  Kiosque Nour " --owner " " --commune " Kouba "');
+  const [op] = await s.db.outbox.all();
+  expect(op?.type).toBe('client.create');
+  const payload = JSON.parse(op!.payload) as Record<string, unknown>;
+  expect(payload).toMatchObject({ name: 'Kiosque Nour', commune: 'Kouba' });
+  expect(payload).not.toHaveProperty('ownerName');
 });

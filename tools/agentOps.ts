@@ -13,7 +13,8 @@
  *   deliver DELIVERY [--collected N] [--method M] [--fix …]
  *   load PRODUCT=QTY… [--note TEXT]
  *   shift start|end [--fix …]
- *   today | balance CLIENT | van | route | deliveries
+ *   scan TEXT (a client's QR code, as the scan screen reads it)
+ *   today | eod | balance CLIENT | van | route | deliveries
  *
  * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
  * delivery id or number.
@@ -21,10 +22,12 @@
 import type { Client, Delivery, Product } from '../src/data/db/rows';
 import type { DocType, Fix } from '../src/data/repo/types';
 import { checkCredit } from '../src/domain/credit';
-import { dayLabel } from '../src/domain/dates';
+import { algiersHm, dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
+import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
+import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
 
 const METHODS = ['cash', 'cheque', 'versement'];
@@ -251,19 +254,35 @@ export const commands: AgentCommands = {
       'sector',
       'fix',
     ]);
-    const name = a.pos.join(' ').trim();
-    if (name === '') throw new AgentError('usage: client NAME [options]');
-    const c = await svc.repo.createClient({
-      name,
-      ownerName: a.flags.get('owner'),
-      phone: a.flags.get('phone'),
-      address: a.flags.get('address'),
-      commune: a.flags.get('commune'),
-      categoryId: a.flags.get('category'),
-      sectorId: a.flags.get('sector'),
-      fix: fixOf(a.flags.get('fix')),
-    });
+    const name = a.pos.join(' ');
+    // The new client screen's rules: a name of two letters at least, blank texts left out.
+    if (!shopNameValid(name)) {
+      throw new AgentError('usage: client NAME [options] (a name of 2 letters at least)');
+    }
+    const text = (flag: string): string => a.flags.get(flag) ?? '';
+    const c = await svc.repo.createClient(
+      newClientInput(
+        {
+          name,
+          ownerName: text('owner'),
+          phone: text('phone'),
+          address: text('address'),
+          commune: text('commune'),
+        },
+        a.flags.get('category'),
+        a.flags.get('sector'),
+        fixOf(a.flags.get('fix')),
+      ),
+    );
     svc.out(`new client ${c.id}: ${c.name}${c.lat === null ? ' (no position)' : ''}`);
+  },
+
+  async scan(svc, args) {
+    const text = args.join(' ');
+    if (text.trim() === '') throw new AgentError('usage: scan TEXT');
+    const c = await svc.repo.clientByQr(text);
+    if (!c) throw new AgentError('no client for this code');
+    svc.out(`${c.id}\t${c.code ?? '-'}\t${c.name}`);
   },
 
   async deliver(svc, args) {
@@ -307,6 +326,21 @@ export const commands: AgentCommands = {
     svc.out(`cash\t${formatDA(t.cash)}`);
     svc.out(`visits\t${t.visits}`);
     svc.out(`expenses\t${formatDA(t.expenses)}`);
+  },
+
+  /** The end-of-day screen's figures: the cash to hand over, what waits, today's documents. */
+  async eod(svc) {
+    const d = await loadEod(svc.repo);
+    svc.out(`cash\t${formatDA(d.totals.cash)}`);
+    svc.out(`expenses\t${formatDA(-d.totals.expenses)}`);
+    svc.out(`to hand over\t${formatDA(toHandOver(d.totals))}`);
+    svc.out(d.pendingOps === 0 ? 'all sent' : `not sent yet\t${d.pendingOps}`);
+    for (const doc of d.docs) {
+      const client = d.clientsById.get(doc.clientId)?.name ?? '—';
+      svc.out(
+        `${algiersHm(doc.at)}\t${doc.type}\t${doc.number}\t${client}\t${formatDA(doc.total)}`,
+      );
+    }
   },
 
   async balance(svc, args) {

@@ -27,7 +27,7 @@ describe('the demo organisation', () => {
 
   test('about 40 clients: positions, phones, categories, sectors, limits; some over their limit, a few without position or code', () => {
     const clients = p.clients as Item[];
-    expect(clients).toHaveLength(40);
+    expect(clients).toHaveLength(41);
     for (const c of clients) {
       expect(c).toEqual(
         expect.objectContaining({
@@ -167,7 +167,7 @@ describe('a database file', () => {
       expect(again.results).toEqual([{ id: 'op-1', status: 'ok' }]);
       expect(again.serverTime > pushed.serverTime).toBe(true);
       expect(second.admin.operations()).toHaveLength(1);
-      expect(second.admin.db.prepare('SELECT COUNT(*) AS n FROM clients').get()).toEqual({ n: 40 });
+      expect(second.admin.db.prepare('SELECT COUNT(*) AS n FROM clients').get()).toEqual({ n: 41 });
     } finally {
       await second.close();
     }

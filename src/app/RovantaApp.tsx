@@ -11,11 +11,24 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { BatteryWizardScreen } from '../screens/BatteryWizardScreen';
+import { ClientScreen } from '../screens/ClientScreen';
+import { DeliveriesScreen } from '../screens/DeliveriesScreen';
+import { DeliveryScreen } from '../screens/DeliveryScreen';
 import { DevPanelScreen } from '../screens/DevPanelScreen';
+import { DocumentEditorScreen } from '../screens/DocumentEditorScreen';
+import { EndOfDayScreen } from '../screens/EndOfDayScreen';
+import { ExpenseScreen } from '../screens/ExpenseScreen';
+import { LoadRequestScreen } from '../screens/LoadRequestScreen';
+import { NewClientScreen } from '../screens/NewClientScreen';
 import { OutboxScreen } from '../screens/OutboxScreen';
+import { PaymentScreen } from '../screens/PaymentScreen';
+import { QrScanScreen } from '../screens/QrScanScreen';
+import { ReceiptScreen } from '../screens/ReceiptScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { SyncChip } from '../screens/SyncChip';
+import { TourneeScreen } from '../screens/TourneeScreen';
+import { VanStockScreen } from '../screens/VanStockScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
@@ -84,6 +97,19 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
                 <Stack.Screen name="BatteryWizard" component={BatteryWizardScreen} />
                 <Stack.Screen name="Setup" component={SetupPage} />
                 <Stack.Screen name="DevPanel" component={DevPanelScreen} />
+                <Stack.Screen name="VanStock" component={VanStockScreen} />
+                <Stack.Screen name="LoadRequest" component={LoadRequestScreen} />
+                <Stack.Screen name="Expense" component={ExpenseScreen} />
+                <Stack.Screen name="EndOfDay" component={EndOfDayScreen} />
+                <Stack.Screen name="NewClient" component={NewClientScreen} />
+                <Stack.Screen name="QrScan" component={QrScanScreen} />
+                <Stack.Screen name="Payment" component={PaymentScreen} />
+                <Stack.Screen name="Deliveries" component={DeliveriesScreen} />
+                <Stack.Screen name="Delivery" component={DeliveryScreen} />
+                <Stack.Screen name="Tournee" component={TourneeScreen} />
+                <Stack.Screen name="Client" component={ClientScreen} />
+                <Stack.Screen name="DocumentEditor" component={DocumentEditorScreen} />
+                <Stack.Screen name="Receipt" component={ReceiptScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <UiHost />

@@ -9,9 +9,13 @@ import type { Session } from '../data/session';
 import type { SyncService } from '../data/syncService';
 import type { Locale } from '../l10n';
 import type { BatteryService } from '../platform/battery';
+import type { QrCamera } from '../platform/camera';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { FontFiles } from '../platform/fontFiles';
+import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
+import type { ShareSheet } from '../platform/share';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
 import {
@@ -30,6 +34,14 @@ export interface ScreenPlatform {
   readonly device: DeviceInfoService;
   readonly pages: SystemPages;
   readonly battery: BatteryService;
+  /** The QR scanner of the scan screen. */
+  readonly camera: QrCamera;
+  /** The dialler and the map application (the client page's call and route). */
+  readonly launcher: AppLauncher;
+  /** The share sheet (the receipt PDF). */
+  readonly share: ShareSheet;
+  /** The app's own font files, for the receipt PDF. */
+  readonly fontFiles: FontFiles;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */
   readonly minimizeApp: () => void;
   /** Closes the app. */

@@ -6,6 +6,8 @@ import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
+import { expoQrCamera } from '../platform/expo/expoCamera';
+import { expoFontFiles } from '../platform/expo/expoFontFiles';
 import { platformSecureStore } from '../platform/secureStore.native';
 
 import { foregroundHostModule } from '../../modules/foreground-host';
@@ -30,8 +32,10 @@ export function appPlatform(): AppPlatform {
     dbDriver: expoDriver(),
     secureStore: platformSecureStore(),
     phone,
+    camera: expoQrCamera(),
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
+    fontFiles: expoFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     makeTracking: () =>

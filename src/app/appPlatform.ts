@@ -3,6 +3,7 @@
 import { nodeDriver } from '../data/db/nodeDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { SimConnectivity } from '../platform/connectivity';
+import { nodeFontFiles } from '../platform/fontFilesNode';
 import { SimDevice } from '../platform/sim/simDevice';
 import { MemorySecureStore } from '../platform/secureStoreMemory';
 
@@ -25,9 +26,12 @@ export function appPlatform(
       battery: sim.battery,
       device: sim.device,
       pages: sim.pages,
+      launcher: sim.launcher,
+      share: sim.share,
     },
     connectivity: new SimConnectivity(),
     defaultApiUrl,
+    fontFiles: nodeFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), sim.notifications),

@@ -1,7 +1,9 @@
 import type { FetchLike } from '../data/api';
 import type { AppDb, DbDriver } from '../data/db/appDb';
+import type { QrCamera } from '../platform/camera';
 import type { Clock, Scheduler } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
+import type { FontFiles } from '../platform/fontFiles';
 import type { PhoneFacilities } from '../platform/phone';
 import type { SecureStore } from '../platform/secureStore';
 
@@ -16,7 +18,11 @@ export interface AppPlatform {
   readonly dbDriver: DbDriver;
   readonly secureStore: SecureStore;
   readonly phone: PhoneFacilities;
+  /** The QR scanner; a phone without one when absent (the Node tools). */
+  readonly camera?: QrCamera;
   readonly connectivity: Connectivity;
+  /** The app's own font files (the receipt PDF embeds them). */
+  readonly fontFiles: FontFiles;
   /** The server address of this build, used when none is stored. */
   readonly defaultApiUrl: string;
   readonly clock: Clock;

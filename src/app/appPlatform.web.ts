@@ -4,8 +4,11 @@ import { AppDb } from '../data/db/appDb';
 import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
+import { webQrCamera } from '../platform/web/webCamera';
 import type { PhoneFacilities } from '../platform/phone';
 import { LocalStorageDemoStore } from '../platform/secureStore.web';
+import { webFontFiles } from '../platform/web/webFontFiles';
+import { webShareSheet } from '../platform/web/webShare';
 import { simTrackingHost } from '../tracking/simHost';
 import { ForegroundTracking } from '../tracking/trackingService';
 
@@ -21,14 +24,19 @@ export function appPlatform(): AppPlatform {
     battery: sim.device.battery,
     device: sim.device.device,
     pages: sim.device.pages,
+    launcher: sim.device.launcher,
+    // A real download of the shared file: the browser's own share.
+    share: webShareSheet(),
   };
   return {
     dbDriver: expoDriver(),
     secureStore: new LocalStorageDemoStore(),
     phone,
+    camera: webQrCamera(sim.camera),
     connectivity: netInfoConnectivity(),
     // The page is served by the server it talks to.
     defaultApiUrl: window.location.origin,
+    fontFiles: webFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
     // The tracking task runs in the page itself. It borrows the app's connection: the

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
 import { nodeDriver } from '../data/db/nodeDriver';
 import { login } from '../data/session';
+import { nodeFontFiles } from '../platform/fontFilesNode';
 import { SimConnectivity } from '../platform/connectivity';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { ManualTime } from '../platform/sim/manualTime';
@@ -53,9 +54,12 @@ function platform(
       battery: sim.battery,
       device: sim.device,
       pages: sim.pages,
+      launcher: sim.launcher,
+      share: sim.share,
     },
     connectivity,
     defaultApiUrl: server.url,
+    fontFiles: nodeFontFiles(),
     clock: time,
     scheduler: time,
     makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), sim.notifications),

@@ -6,6 +6,7 @@ import { Session } from '../data/session';
 import { SyncService } from '../data/syncService';
 import { isLocale, type Locale } from '../l10n';
 import { APP_ID } from '../platform/appId';
+import { noCamera } from '../platform/camera';
 import { DeviceReadinessProbe } from '../services/readiness';
 
 import type { AppPlatform } from './appPlatform.types';
@@ -56,6 +57,10 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         device: platform.phone.device,
         pages: platform.phone.pages,
         battery: platform.phone.battery,
+        camera: platform.camera ?? noCamera(),
+        launcher: platform.phone.launcher,
+        share: platform.phone.share,
+        fontFiles: platform.fontFiles,
         minimizeApp: () => platform.minimizeApp(),
         exitApp: () => platform.exitApp(),
         appId: APP_ID,

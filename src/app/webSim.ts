@@ -11,6 +11,7 @@
  */
 import { systemClock, systemScheduler } from '../platform/clock';
 import type { LocationService } from '../platform/location';
+import { SimCamera, type SimCameraState } from '../platform/sim/simCamera';
 import {
   type OpenedPage,
   SimDevice,
@@ -40,6 +41,7 @@ export function webSim(): WebSim | undefined {
 
 const STATE_KEY = 'rovanta.sim.state';
 const SOURCE_KEY = 'rovanta.sim.locationSource';
+const CAMERA_KEY = 'rovanta.sim.camera';
 
 /** The fields of the simulated state that are plain data (safe to keep as JSON). */
 type StoredState = Partial<Omit<SimDeviceState, 'lastKnown'>>;
@@ -55,6 +57,11 @@ function readJson(key: string): unknown {
 
 export interface WebSim {
   readonly device: SimDevice;
+  /**
+   * The simulated camera: its permission, and `scan(text)` to put a QR code in front of it
+   * (the developer panel's scanner field; browser tests call it directly).
+   */
+  readonly camera: SimCamera;
   /** Where positions come from: the browser's geolocation or the simulated provider. */
   readonly location: LocationService;
   source(): LocationSource;
@@ -96,6 +103,19 @@ export function createWebSim(): WebSim {
     }
   };
   device.subscribe(() => persist());
+  const storedCamera = readJson(CAMERA_KEY);
+  const camera = new SimCamera(
+    typeof storedCamera === 'object' && storedCamera !== null
+      ? (storedCamera as Partial<SimCameraState>)
+      : {},
+  );
+  camera.subscribe((s) => {
+    try {
+      globalThis.localStorage?.setItem(CAMERA_KEY, JSON.stringify(s));
+    } catch {
+      // see persist
+    }
+  });
 
   const current = (): LocationService => (source === 'sim' ? device.location : browser);
   const location: LocationService = {
@@ -105,7 +125,23 @@ export function createWebSim(): WebSim {
     accuracyAuthorization: () => current().accuracyAuthorization(),
     currentPosition: (o) => current().currentPosition(o),
     lastKnownPosition: () => current().lastKnownPosition(),
-    watchPositions: (o, onPosition, onError) => current().watchPositions(o, onPosition, onError),
+    watchPositions: (o, onPosition, onError) => {
+      const sub = current().watchPositions(o, onPosition, onError);
+      if (source !== 'sim' || o.distanceFilter > 0) return sub;
+      // A phone standing still still reports its position at the stream's pace to a stream
+      // that wants every position (the new client's live accuracy); the simulated provider
+      // reports only moves, so the page repeats the phone's place for it.
+      const beat = setInterval(() => {
+        const here = device.state.position;
+        if (here) device.moveTo(here);
+      }, o.intervalMs);
+      return {
+        cancel() {
+          clearInterval(beat);
+          sub.cancel();
+        },
+      };
+    },
     // Whatever the source, the settings pages are the panel's: with the browser's positions
     // it says that the browser's own site settings decide.
     openAppSettings: () => device.location.openAppSettings(),
@@ -114,6 +150,7 @@ export function createWebSim(): WebSim {
 
   return {
     device,
+    camera,
     location,
     source: () => source,
     setSource(next) {
@@ -135,6 +172,7 @@ export function createWebSim(): WebSim {
       try {
         globalThis.localStorage?.removeItem(STATE_KEY);
         globalThis.localStorage?.removeItem(SOURCE_KEY);
+        globalThis.localStorage?.removeItem(CAMERA_KEY);
       } catch {
         // see persist
       }

@@ -19,6 +19,9 @@ export function groupThousands(n: number): string {
   return n < 0 && digits !== '0' ? '-' + out : out;
 }
 
+/** The unit written after every amount, in both languages (also an amount field's suffix). */
+export const CURRENCY = 'DA';
+
 /** 123450 → "1 234,50 DA" (U+202F separators); whole amounts carry no decimal part. */
 export function formatDA(amount: number): string {
   const magnitude = Math.abs(amount);
@@ -26,7 +29,7 @@ export function formatDA(amount: number): string {
   const whole = (magnitude - cents) / 100;
   const sign = amount < 0 ? '-' : '';
   const decimals = cents !== 0 ? ',' + String(cents).padStart(2, '0') : '';
-  return sign + groupThousands(whole) + decimals + NNBSP + 'DA';
+  return sign + groupThousands(whole) + decimals + NNBSP + CURRENCY;
 }
 
 const AMOUNT_TEXT = /^(-?)(\d+)(?:\.(\d{0,2}))?$/;

@@ -1,5 +1,10 @@
+import { clientEntryAr } from './clientEntry';
+import { dayCloseAr } from './dayClose';
 import { noticesAr } from './notices';
+import { paymentsAr } from './payments';
+import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
+import { visitAr } from './visit';
 
 export const AppLocalizationsAr: AppLocalizations = {
   locale: 'ar',
@@ -192,5 +197,10 @@ export const AppLocalizationsAr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryAr,
+  dayClose: dayCloseAr,
+  payments: paymentsAr,
+  selling: sellingAr,
+  visit: visitAr,
   notices: noticesAr,
 };

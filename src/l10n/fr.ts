@@ -1,5 +1,10 @@
+import { clientEntryFr } from './clientEntry';
+import { dayCloseFr } from './dayClose';
 import { noticesFr } from './notices';
+import { paymentsFr } from './payments';
+import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
+import { visitFr } from './visit';
 
 export const AppLocalizationsFr: AppLocalizations = {
   locale: 'fr',
@@ -197,5 +202,10 @@ export const AppLocalizationsFr: AppLocalizations = {
       ].join('\n'),
     },
   },
+  clientEntry: clientEntryFr,
+  dayClose: dayCloseFr,
+  payments: paymentsFr,
+  selling: sellingFr,
+  visit: visitFr,
   notices: noticesFr,
 };

@@ -3,6 +3,7 @@ import { AppLocalizationsFr } from './fr';
 import type { AppLocalizations, Locale } from './types';
 
 export type * from './types';
+export type * from './selling';
 export { AppLocalizationsAr, AppLocalizationsFr };
 
 /** The language part of a locale code, lower case: "ar-DZ" and "AR_dz" give "ar". */

@@ -50,6 +50,9 @@ describe('localisations', () => {
       'settings.french',
       'home.workHours()',
       'home.visitsOfStops()',
+      'dayClose.currency',
+      'dayClose.noClient',
+      'selling.editor.currency',
     ]);
     for (const [path, text] of texts(AppLocalizationsAr)) {
       expect({ path, latinName: text.includes('Rovanta') }).toEqual({ path, latinName: false });
@@ -77,6 +80,18 @@ describe('localisations', () => {
     ],
     ['fr', '08:00–18:00', (l: AppLocalizations) => l.home.workHours('08:00', '18:00')],
     ['ar', 'الإصدار 1.0.0', (l: AppLocalizations) => l.common.version('1.0.0')],
+    [
+      'fr',
+      '3 opérations pas encore envoyées. Connectez-vous à Internet avant de rentrer.',
+      (l: AppLocalizations) => l.dayClose.pendingWarning(3),
+    ],
+    [
+      'ar',
+      '3 عمليات لم تُرسَل بعد. اتصل بالإنترنت قبل العودة.',
+      (l: AppLocalizations) => l.dayClose.pendingWarning(3),
+    ],
+    ['ar', 'كرتونة من 12', (l: AppLocalizations) => l.dayClose.cartonOf(12)],
+    ['fr', 'Documents du jour (4)', (l: AppLocalizations) => l.dayClose.docsOfDay(4)],
   ] as const)('%s: %s', (locale, expected, text) => {
     expect(text(localizations(locale as Locale))).toBe(expected);
   });

@@ -1,4 +1,11 @@
+import type { ClientEntryTexts } from './clientEntry';
+import type { DayCloseTexts } from './dayClose';
 import type { NoticeTexts } from './notices';
+import type { PaymentsTexts } from './payments';
+import type { SellingTexts } from './selling';
+import type { VisitTexts } from './visit';
+
+export type { DayCloseTexts, PaymentsTexts };
 
 /** The two languages of the app. Stored under the key-value key "locale". */
 export type Locale = 'fr' | 'ar';
@@ -208,5 +215,10 @@ export interface AppLocalizations {
   readonly home: HomeTexts;
   readonly setup: SetupTexts;
   readonly battery: BatteryTexts;
+  readonly clientEntry: ClientEntryTexts;
+  readonly dayClose: DayCloseTexts;
+  readonly payments: PaymentsTexts;
+  readonly selling: SellingTexts;
+  readonly visit: VisitTexts;
   readonly notices: NoticeTexts;
 }

@@ -9,10 +9,12 @@ import { type LocationSource, webSim } from '../app/webSim';
 import { useL10n } from '../l10n/LocaleProvider';
 import type { LocationPermission } from '../platform/location';
 import type { NotificationPermission } from '../platform/notifications';
+import type { SimCameraState } from '../platform/sim/simCamera';
 import type { SimDeviceState } from '../platform/sim/simDevice';
 import { AppScaffold, OutlinedButton, Panel, SectionTitle, TextField } from '../ui';
 
 import { Choice, Note } from './devPanel/DevParts';
+import { ScannerSection } from './devPanel/ScannerSection';
 import { type DevSection, devPageName, devSectionOf } from './devPanel/devPages';
 
 /** What the app reads of the location service, as the panel shows it. */
@@ -46,9 +48,13 @@ export function DevPanelScreen(): React.JSX.Element {
   const scroll = useRef<ScrollView>(null);
   const scrolledFor = useRef<string | undefined>(undefined);
   const page = route.params?.page;
-  const focus = devSectionOf(page);
+  const focus = route.params?.section ?? devSectionOf(page);
+  // What was asked for: a system page, or a part of the panel (the QR scan's hint).
+  const asked = page ?? route.params?.section;
 
+  const [camera, setCamera] = useState<Readonly<SimCameraState> | undefined>(sim?.camera.state);
   useEffect(() => sim?.device.subscribe((s) => setState(s)), [sim]);
+  useEffect(() => sim?.camera.subscribe((s) => setCamera(s)), [sim]);
 
   // With the browser's positions, the app reads the browser: so does the panel, again each
   // time it comes back into view (the browser's site settings may have changed meanwhile).
@@ -75,13 +81,13 @@ export function DevPanelScreen(): React.JSX.Element {
   const [anchors, setAnchors] = useState<Partial<Record<DevSection, number>>>({});
   const focusY = focus === undefined ? undefined : anchors[focus];
   useEffect(() => {
-    if (focusY === undefined || scrolledFor.current === page) return;
-    scrolledFor.current = page;
+    if (focusY === undefined || scrolledFor.current === asked) return;
+    scrolledFor.current = asked;
     scroll.current?.scrollTo({ y: Math.max(0, focusY - 8), animated: false });
-  }, [focusY, page]);
+  }, [focusY, asked]);
 
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
-  if (!sim || !state) {
+  if (!sim || !state || !camera) {
     return (
       <AppScaffold title={tr('Téléphone simulé', 'الهاتف المحاكى')} onBack={back} chip={null}>
         <Text style={styles.pad}>
@@ -322,6 +328,13 @@ export function DevPanelScreen(): React.JSX.Element {
             onPressed={() => set({ manufacturer: manufacturer.trim(), model: model.trim() })}
           />
         </Panel>
+        <View testID="dev.section.scanner" onLayout={anchor('scanner')} style={styles.section}>
+          <ScannerSection
+            camera={camera}
+            onChange={(patch) => sim.camera.set(patch)}
+            scan={(text) => sim.camera.scan(text)}
+          />
+        </View>
         <Note
           text={tr(
             'L’assistant batterie lit le nom de l’appareil à chaque ouverture ; le rapport envoyé au serveur le lit au démarrage de l’application.',

@@ -67,7 +67,11 @@ test('a sales agent’s home: who, the day, and the menu entries whose screen ex
   expect(screen.getByTestId('home.shiftState')).toHaveTextContent('Tournée non commencée');
   expect(screen.getByText('Commencer la tournée')).toBeTruthy();
   expect(screen.getByTestId('home.sales.value')).toHaveTextContent('0\u202fDA');
-  expect(screen.queryByTestId('home.menu.route')).toBeNull();
+  // Every entry has its screen now: a sales agent with nothing to deliver is not offered the
+  // deliveries; the van stock and the new client are.
+  expect(screen.queryByTestId('home.menu.deliveries')).toBeNull();
+  expect(screen.getByTestId('home.menu.vanStock')).toBeTruthy();
+  expect(screen.getByTestId('home.menu.newClient')).toBeTruthy();
   expect(screen.getByTestId('home.menu.outbox')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('home.menu.settings'));
   // Opened from the home screen, the settings offer the logout.

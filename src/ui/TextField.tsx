@@ -25,6 +25,7 @@ export interface TextFieldProps extends Pick<
   | 'editable'
   | 'textContentType'
   | 'accessibilityLabel'
+  | 'autoFocus'
 > {
   /** Absent when a section title already names the field (give an accessibility label). */
   label?: string;
@@ -38,6 +39,8 @@ export interface TextFieldProps extends Pick<
   ltr?: boolean;
   /** Large figures of equal width (20 points), as the login fields. */
   large?: boolean;
+  /** A unit written after the value, inside the box ("DA"). */
+  suffix?: string;
   testID?: string;
   inputRef?: React.Ref<TextInput>;
   /** Called when the field loses the focus (after its own border change). */
@@ -56,6 +59,7 @@ export function TextField({
   error,
   ltr = false,
   large = false,
+  suffix,
   testID,
   inputRef,
   onBlur,
@@ -80,7 +84,8 @@ export function TextField({
             {label}
           </Text>
         ) : null}
-        <View style={styles.row}>
+        {/* A left-to-right field keeps its unit after the value in an Arabic row too. */}
+        <View style={[styles.row, forceLtr && suffix !== undefined && styles.rowLtr]}>
           {icon ? <Icon name={icon} size={22} color={colors.textSecondary} /> : null}
           <TextInput
             ref={inputRef}
@@ -107,6 +112,9 @@ export function TextField({
             ]}
             {...inputProps}
           />
+          {suffix !== undefined ? (
+            <Text style={[theme.font('regular'), styles.suffix]}>{suffix}</Text>
+          ) : null}
         </View>
       </View>
       {error !== undefined ? (
@@ -143,6 +151,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, color: colors.textSecondary, textAlign: 'auto' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowLtr: { flexDirection: 'row-reverse' },
   // minWidth 0: a browser input otherwise keeps its intrinsic width and widens the row.
   input: {
     flex: 1,
@@ -157,4 +166,5 @@ const styles = StyleSheet.create({
   large: { fontSize: 20 },
   ltrInput: { writingDirection: 'ltr', textAlign: 'left' },
   error: { fontSize: 14, color: colors.danger },
+  suffix: { fontSize: 16, color: colors.textSecondary },
 });

@@ -2,6 +2,8 @@ import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import type { Locale } from '../l10n/types';
+import type { FontRole } from '../platform/fontFiles';
+
 import { iconFont } from './Icon';
 import { FontFamily } from './theme';
 
@@ -12,6 +14,14 @@ export const FONT_ASSETS = {
   [FontFamily.sansArabicSemiBold]:
     require('../../assets/fonts/IBMPlexSansArabic-SemiBold.ttf') as number,
   [FontFamily.mono]: require('../../assets/fonts/IBMPlexMono-Regular.ttf') as number,
+};
+
+/** The same files by the part they play on the receipt PDF. */
+export const RECEIPT_FONT_ASSETS: Readonly<Record<FontRole, number>> = {
+  base: FONT_ASSETS[FontFamily.sansArabic],
+  bold: FONT_ASSETS[FontFamily.sansArabicSemiBold],
+  fallback: FONT_ASSETS[FontFamily.sans],
+  mono: FONT_ASSETS[FontFamily.mono],
 };
 
 type FontSet = Record<string, number | string>;

@@ -42,7 +42,13 @@ const DELIVERY_PERMISSIONS = ['payment', 'no_sale', 'expense'];
 /** Circuits of the sales agent: [weekday, id, name, client ids]. Friday (5) is not worked. */
 const CIRCUITS: [number, string, string, string[]][] = [
   [6, 'circ-sat', 'Samedi — grands comptes', ['c04', 'c12', 'c20', 'c28', 'c36', 'c33']],
-  [0, 'circ-sun', 'Dimanche — Kouba', ['c01', 'c02', 'c03', 'c05', 'c06', 'c07', 'c08']],
+  // Sunday runs on into Hussein Dey: a long day of 13 stops, as a route list has to carry.
+  [
+    0,
+    'circ-sun',
+    'Dimanche — Kouba',
+    ['c01', 'c02', 'c03', 'c05', 'c06', 'c07', 'c08', 'c09', 'c10', 'c13', 'c14', 'c11', 'c15'],
+  ],
   [1, 'circ-mon', 'Lundi — Hussein Dey', ['c09', 'c10', 'c11', 'c13', 'c14', 'c15', 'c16']],
   [2, 'circ-tue', 'Mardi — Bab Ezzouar', ['c17', 'c18', 'c19', 'c21', 'c22', 'c23', 'c24']],
   [3, 'circ-wed', 'Mercredi — El Harrach', ['c25', 'c26', 'c27', 'c29', 'c30', 'c31', 'c32']],

@@ -253,7 +253,10 @@ export const WITHOUT_POSITION = new Set(['c08', 'c23', 'c38']);
 export const WITHOUT_CODE = new Set(['c39', 'c40']);
 export const INACTIVE_CLIENTS = new Set(['c35']);
 
-/** Forty shops, eight per sector, each at a fixed place around its sector's centre. */
+/**
+ * Forty shops, eight per sector, each at a fixed place around its sector's centre, then
+ * the extra shops below.
+ */
 export function demoClients(): DemoClient[] {
   const out: DemoClient[] = [];
   for (let i = 1; i <= 40; i++) {
@@ -292,5 +295,30 @@ export function demoClients(): DemoClient[] {
       active: !INACTIVE_CLIENTS.has(id),
     });
   }
-  return out;
+  return [...out, ...EXTRA_CLIENTS];
 }
+
+/**
+ * Shops beyond the grid of forty, each for one thing the demo shows. Their codes stand
+ * outside the office's running series (next C0041), which they must not use up.
+ */
+const EXTRA_CLIENTS: readonly DemoClient[] = [
+  // A round balance of 4 000 DA: a payment of 1 500 DA leaves 2 500 DA.
+  {
+    id: 'c41',
+    code: 'C0500',
+    name: 'Épicerie Les Oliviers Kouba',
+    ownerName: 'Rachid Ouali',
+    phone: '0550741041',
+    address: '7 rue des Oliviers',
+    commune: 'Kouba',
+    lat: 36.7301,
+    lng: 3.0842,
+    sectorId: 'sec-kouba',
+    categoryId: 'cat-epicerie',
+    creditLimit: 2_000_000,
+    balance: 400_000,
+    qrToken: 'TSL41041C41',
+    active: true,
+  },
+];

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { nodeDriver } from '../../data/db/nodeDriver';
 import { systemClock, systemScheduler } from '../../platform/clock';
+import { nodeFontFiles } from '../../platform/fontFilesNode';
 import { SimConnectivity } from '../../platform/connectivity';
 import { unavailableForegroundHost } from '../../platform/foregroundHost';
 import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
@@ -43,6 +44,8 @@ export class TestPhone {
       battery: this.sim.battery,
       device: this.sim.device,
       pages: this.sim.pages,
+      launcher: this.sim.launcher,
+      share: this.sim.share,
     };
     return {
       dbDriver: nodeDriver(this.dbPath),
@@ -50,6 +53,7 @@ export class TestPhone {
       phone,
       connectivity: this.connectivity,
       defaultApiUrl: this.apiUrl,
+      fontFiles: nodeFontFiles(),
       clock: systemClock,
       scheduler: systemScheduler,
       fetch: nodeFetch,

@@ -25,6 +25,9 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
+import { clientsByIds, pendingCount } from './dayClose';
+import * as deliveryReads from './deliveryReads';
+import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
 import * as figures from './figures';
 import * as lists from './lists';
@@ -223,8 +226,28 @@ export class Repo {
     return figures.pendingDeliveries(this.db);
   }
 
+  /** One delivery by id, pending or not. */
+  delivery(id: string): Promise<Delivery | undefined> {
+    return deliveryReads.delivery(this.db, id);
+  }
+
+  /** Client id → client, over every local client (inactive ones too). */
+  clientMap(): Promise<Map<string, Client>> {
+    return deliveryReads.clientMap(this.db);
+  }
+
   currentShift(): Promise<ShiftRecord | undefined> {
     return readShift(this.db);
+  }
+
+  /** One saved document (sale, order, return or delivery), by its id. */
+  localDoc(id: string): Promise<LocalDoc | undefined> {
+    return localDoc(this.db, id);
+  }
+
+  /** The saved document of that number, the latest when there are two. */
+  localDocByNumber(number: string): Promise<LocalDoc | undefined> {
+    return localDocByNumber(this.db, number);
   }
 
   products(activeOnly = true): Promise<Product[]> {
@@ -266,5 +289,17 @@ export class Repo {
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
     return outbox.outboxAll(this.db.sql);
+  }
+
+  // ---- close of the day ----
+
+  /** The client rows of these ids (local ones included); unknown ids are left out. */
+  clientsByIds(ids: Iterable<string>): Promise<Map<string, Client>> {
+    return clientsByIds(this.db, ids);
+  }
+
+  /** Operations still waiting to be sent. */
+  pendingCount(): Promise<number> {
+    return pendingCount(this.db);
   }
 }

@@ -3,8 +3,10 @@ import type { PhoneFacilities } from '../phone';
 import { expoBattery } from './expoBattery';
 import { expoDeviceInfo } from './expoDevice';
 import { expoSystemPages } from './expoIntents';
+import { expoLauncher } from './expoLauncher';
 import { expoLocation } from './expoLocation';
 import { expoNotificationPermissions } from './expoNotifications';
+import { expoShareSheet } from './expoShare';
 
 export function androidFacilities(): PhoneFacilities {
   const pages = expoSystemPages();
@@ -14,5 +16,7 @@ export function androidFacilities(): PhoneFacilities {
     battery: expoBattery(pages),
     device: expoDeviceInfo(),
     pages,
+    launcher: expoLauncher(),
+    share: expoShareSheet(),
   };
 }

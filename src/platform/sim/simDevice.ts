@@ -3,6 +3,8 @@ import { APP_ID } from '../appId';
 import type { BatteryService } from '../battery';
 import type { Clock, Scheduler } from '../clock';
 import type { DeviceInfoService, DeviceInformation } from '../deviceInfo';
+import type { AppLauncher } from '../launcher';
+import { SimShareSheet } from './simShare';
 import {
   LocationServiceError,
   LocationTimeoutError,
@@ -31,7 +33,8 @@ export type SimCall =
   | 'battery.isIgnoringOptimisations'
   | 'battery.requestIgnoreOptimisations'
   | 'device.info'
-  | 'pages.open';
+  | 'pages.open'
+  | 'launcher.open';
 
 /** Where the phone is; the simulated provider reports it with these qualities. */
 export interface SimPosition {
@@ -135,12 +138,17 @@ export class SimDevice {
   readonly dialogs: ('location' | 'notifications' | 'battery')[] = [];
   readonly openedPages: OpenedPage[] = [];
   private pageShower: ((page: OpenedPage) => void) | undefined;
+  /** URIs handed to other applications (the dialler, the map), in order. */
+  readonly openedUris: string[] = [];
 
   readonly location: LocationService;
   readonly notifications: NotificationPermissions;
   readonly battery: BatteryService;
   readonly device: DeviceInfoService;
   readonly pages: SystemPages;
+  readonly launcher: AppLauncher;
+  /** Remembers every file offered to the share sheet. */
+  readonly share = new SimShareSheet();
 
   constructor(
     private readonly clock: Clock,
@@ -194,6 +202,12 @@ export class SimDevice {
           // developer panel); a holder that cannot show it now makes the open fail.
           this.pageShower?.(page);
           this.openedPages.push(page);
+        }),
+    };
+    this.launcher = {
+      open: (uri) =>
+        this.answer('launcher.open', () => {
+          this.openedUris.push(uri);
         }),
     };
   }

@@ -4,6 +4,7 @@
 import type { PhoneFacilities } from '../phone';
 import type { SimDevice } from '../sim/simDevice';
 import { browserLocation } from './browserLocation';
+import { webShareSheet } from './webShare';
 
 export function webFacilities(sim: SimDevice): PhoneFacilities {
   return {
@@ -12,5 +13,7 @@ export function webFacilities(sim: SimDevice): PhoneFacilities {
     battery: sim.battery,
     device: sim.device,
     pages: sim.pages,
+    launcher: sim.launcher,
+    share: webShareSheet(),
   };
 }

@@ -4,7 +4,7 @@
  */
 import { SystemAction } from '../../platform/systemPages';
 
-export type DevSection = 'location' | 'permission' | 'battery';
+export type DevSection = 'location' | 'permission' | 'battery' | 'scanner';
 
 /** The part of the panel a system page would change; undefined: the panel's top. */
 export function devSectionOf(action: string | undefined): DevSection | undefined {

@@ -138,7 +138,7 @@ export function LocationLostBanner({
       onPress={onPress}
       style={({ pressed }) => [styles.banner, styles.lost, pressed && styles.pressed]}
     >
-      <Icon name="map-marker-off" size={22} color={colors.danger} />
+      <Icon name="map-marker-off-outline" size={22} color={colors.danger} />
       <Text
         testID="home.locationLost.text"
         style={[theme.font('semibold'), styles.bannerText, styles.lostText]}

@@ -20,7 +20,18 @@ describe('home menu table', () => {
   test('only entries with a screen are offered, filtered by the agent’s rights', () => {
     const all = new Profile('A', 'V1', 'agent', 'livreur', ['client.create', 'expense'], 'van1');
     const ctx = { profile: all, stopCount: 4, pendingDeliveries: 3 };
-    expect(visibleMenu(ctx).map((e) => e.key)).toEqual(['outbox', 'settings']);
+    expect(visibleMenu(ctx).map((e) => e.key)).toEqual([
+      'route',
+      'clients',
+      'deliveries',
+      'scanQr',
+      'newClient',
+      'vanStock',
+      'expense',
+      'endOfDay',
+      'outbox',
+      'settings',
+    ]);
     const withScreens = MENU.map((e) => ({ ...e, open: e.open ?? (() => {}) }));
     const bare = new Profile('B', 'V2', 'agent', 'vendeur', [], undefined);
     expect(
@@ -37,5 +48,25 @@ describe('home menu table', () => {
     settings.open!(nav as never, { onLogout });
     outbox.open!(nav as never, { onLogout });
     expect(calls).toEqual([['Settings', { showLogout: true, onLogout }], ['Outbox']]);
+  });
+
+  test('"Livraisons" opens the deliveries list', () => {
+    const calls: unknown[][] = [];
+    const nav = { navigate: (...args: unknown[]) => calls.push(args) };
+    MENU.find((e) => e.key === 'deliveries')!.open!(nav as never, {
+      onLogout: () => Promise.resolve(),
+    });
+    expect(calls).toEqual([['Deliveries']]);
+  });
+
+  test('"Tournée" opens today\'s route and "Clients" the directory, both on the route screen', () => {
+    const calls: unknown[][] = [];
+    const nav = { navigate: (...args: unknown[]) => calls.push(args) };
+    for (const key of ['route', 'clients'])
+      MENU.find((e) => e.key === key)!.open!(nav as never, { onLogout: () => Promise.resolve() });
+    expect(calls).toEqual([
+      ['Tournee', { allClients: false }],
+      ['Tournee', { allClients: true }],
+    ]);
   });
 });

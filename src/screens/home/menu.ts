@@ -19,14 +19,26 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { key: 'route', icon: 'map-marker-path' }, // route screen, today's route
-  { key: 'clients', icon: 'storefront-outline' }, // route screen, all clients
-  { key: 'deliveries', icon: 'truck-delivery-outline' }, // deliveries screen
-  { key: 'scanQr', icon: 'qrcode-scan' }, // QR scan screen
-  { key: 'newClient', icon: 'store-plus-outline' }, // new client screen
-  { key: 'vanStock', icon: 'package-variant-closed' }, // van stock screen
-  { key: 'expense', icon: 'receipt-text-outline' }, // expense screen
-  { key: 'endOfDay', icon: 'wallet-outline' }, // end-of-day screen
+  {
+    key: 'route',
+    icon: 'map-marker-path',
+    open: (nav) => nav.navigate('Tournee', { allClients: false }),
+  },
+  {
+    key: 'clients',
+    icon: 'storefront-outline',
+    open: (nav) => nav.navigate('Tournee', { allClients: true }),
+  },
+  {
+    key: 'deliveries',
+    icon: 'truck-delivery-outline',
+    open: (nav) => nav.navigate('Deliveries'),
+  },
+  { key: 'scanQr', icon: 'qrcode-scan', open: (nav) => nav.navigate('QrScan') },
+  { key: 'newClient', icon: 'store-plus-outline', open: (nav) => nav.navigate('NewClient') },
+  { key: 'vanStock', icon: 'package-variant-closed', open: (nav) => nav.navigate('VanStock') },
+  { key: 'expense', icon: 'receipt-text-outline', open: (nav) => nav.navigate('Expense') },
+  { key: 'endOfDay', icon: 'wallet-outline', open: (nav) => nav.navigate('EndOfDay') },
   { key: 'outbox', icon: 'cloud-upload-outline', open: (nav) => nav.navigate('Outbox') },
   {
     key: 'settings',

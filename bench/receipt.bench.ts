@@ -1,0 +1,183 @@
+// One receipt PDF: an 8-line sale, French and Arabic in turn, its quantities and amounts
+// changing at every receipt (the words repeat, as they do in the field). The fonts are
+// parsed once for the process, as the app does. The floor is a plain pdf-lib document
+// holding the same text with `drawText` and the same fonts embedded as subsets (pdf-lib
+// parses them at each embedding; it does not shape Arabic). Goal: under 30 ms a receipt.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, type PDFFont } from 'pdf-lib';
+
+import type { LocalDoc } from '../src/data/db/rows';
+import { algiersShort } from '../src/domain/dates';
+import { formatDA } from '../src/domain/money';
+import type { Locale } from '../src/l10n';
+import { nodeFontFiles } from '../src/platform/fontFilesNode';
+import { parseReceiptFonts, type ReceiptFonts } from '../src/screens/receipt/receiptFonts';
+import {
+  productNames,
+  readDocLines,
+  receiptLabels,
+  type ReceiptLabels,
+} from '../src/screens/receipt/receiptModel';
+import {
+  CLIENT,
+  doc,
+  line,
+  ORG,
+  PRODUCTS,
+  PROFILE,
+} from '../src/screens/receipt/testing/receiptFixture';
+import { buildReceiptPdf, RECEIPT_WIDTH_PT } from '../src/screens/receiptPdf';
+
+const GOAL_MS = 30;
+const RUNS = 60;
+
+function docOf(i: number): LocalDoc {
+  const ids = ['p02', 'p05', 'p21', 'p11'];
+  const lines = Array.from({ length: 8 }, (_, k) =>
+    line(
+      ids[k % 4]!,
+      6 + ((i * 7 + k * 5) % 40),
+      3_500 + k * 1_250,
+      k === 1 ? 1 : 0,
+      k === 2 ? 1_575 : 0,
+    ),
+  );
+  return doc(lines, { number: `V12-2612-${String(1000 + i)}`, orderDiscount: 700 + i });
+}
+
+/** Every text of the receipt, as the floor draws it. */
+function textsOf(
+  d: LocalDoc,
+  labels: ReceiptLabels,
+  names: Map<string, string>,
+): [string, number, 'r' | 'b' | 'm'][] {
+  const out: [string, number, 'r' | 'b' | 'm'][] = [
+    [ORG.name, 12, 'b'],
+    [ORG.address ?? '', 8, 'r'],
+    [ORG.phone ?? '', 8, 'r'],
+    [`NIF ${ORG.nif}  RC ${ORG.rc}`, 7, 'r'],
+    [labels.title, 11, 'b'],
+    [d.number, 10, 'm'],
+    [`${algiersShort(d.at)}  ·  ${PROFILE.name} (${PROFILE.code})`, 8, 'r'],
+    [CLIENT.name, 10, 'b'],
+    [CLIENT.code ?? '', 8, 'm'],
+    [labels.productColumn, 8, 'b'],
+    [labels.qtyColumn, 8, 'b'],
+    [labels.total, 8, 'b'],
+  ];
+  for (const l of readDocLines(d.linesJson)) {
+    out.push([names.get(l.productId) ?? '', 8.5, 'r'], [formatDA(l.unitPrice), 7, 'r']);
+    if (l.freeQty > 0) out.push([labels.freeLine(l.freeQty), 7.5, 'b']);
+    if (l.discount > 0) out.push([`${labels.discount} -${formatDA(l.discount)}`, 7.5, 'r']);
+    out.push([String(l.qty), 8.5, 'r'], [formatDA(l.total), 8.5, 'r']);
+  }
+  out.push(
+    [labels.subtotal, 9, 'r'],
+    [formatDA(d.subtotal), 9, 'r'],
+    [labels.discount, 9, 'r'],
+    ['-' + formatDA(d.discount), 9, 'r'],
+    [labels.total, 9, 'b'],
+    [formatDA(d.total), 11, 'b'],
+    [`${labels.paid} (${labels.method})`, 9, 'r'],
+    [formatDA(d.paid), 9, 'r'],
+    [labels.balance, 9, 'b'],
+    [formatDA(123_456), 11, 'b'],
+    [ORG.settings.receiptFooter, 8, 'r'],
+  );
+  return out;
+}
+
+// The fonts lack U+202F; the plain document writes a space instead.
+const plain = (s: string) => s.replace(/\u202f/g, ' ');
+
+/** fontkit for pdf-lib that hands back the fonts parsed once instead of parsing again. */
+function parsedOnce(fonts: ReceiptFonts): typeof fontkit {
+  const byBytes = new Map<Uint8Array, unknown>(
+    Object.values(fonts).map((f) => [f.bytes, f.font] as const),
+  );
+  return {
+    create: (bytes: Uint8Array) => byBytes.get(bytes) ?? fontkit.create(bytes),
+  } as typeof fontkit;
+}
+
+async function floorPdf(
+  fonts: ReceiptFonts,
+  texts: [string, number, 'r' | 'b' | 'm'][],
+  kit: typeof fontkit = fontkit,
+): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create({ updateMetadata: false });
+  pdf.registerFontkit(kit);
+  const f: Record<'r' | 'b' | 'm', PDFFont> = {
+    r: await pdf.embedFont(fonts.base.bytes, { subset: true }),
+    b: await pdf.embedFont(fonts.bold.bytes, { subset: true }),
+    m: await pdf.embedFont(fonts.mono.bytes, { subset: true }),
+  };
+  const page = pdf.addPage([RECEIPT_WIDTH_PT, 20 + texts.length * 12]);
+  let y = page.getHeight() - 16;
+  for (const [s, size, w] of texts) {
+    page.drawText(plain(s), { x: 11.34, y, size, font: f[w] });
+    y -= 12;
+  }
+  return pdf.save();
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+async function main(): Promise<void> {
+  const t0 = performance.now();
+  const fonts = await parseReceiptFonts(nodeFontFiles());
+  console.log(`fonts read and parsed once: ${(performance.now() - t0).toFixed(1)} ms`);
+
+  const ours: number[] = [];
+  const floor: number[] = [];
+  const floorParsed: number[] = [];
+  const kit = parsedOnce(fonts);
+  let first = 0;
+  let bytes = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const locale: Locale = i % 2 === 0 ? 'fr' : 'ar';
+    const d = docOf(i);
+    const labels = receiptLabels(locale, d.type, d.paymentMethod);
+    const names = productNames(PRODUCTS, locale);
+    let t = performance.now();
+    const out = await buildReceiptPdf(
+      123_456,
+      CLIENT,
+      d,
+      labels,
+      PROFILE,
+      ORG,
+      names,
+      locale === 'ar',
+      fonts,
+    );
+    const ms = performance.now() - t;
+    if (i === 0) first = ms;
+    else ours.push(ms);
+    bytes = out.length;
+    t = performance.now();
+    await floorPdf(fonts, textsOf(d, labels, names));
+    if (i > 0) floor.push(performance.now() - t);
+    t = performance.now();
+    await floorPdf(fonts, textsOf(d, labels, names), kit);
+    if (i > 0) floorParsed.push(performance.now() - t);
+  }
+  const m = median(ours);
+  const f = median(floor);
+  const fp = median(floorParsed);
+  console.log(`first receipt (shaping tables warming up): ${first.toFixed(1)} ms`);
+  console.log(
+    `receipt PDF: median ${m.toFixed(1)} ms over ${ours.length} receipts (${(bytes / 1024).toFixed(0)} KB); ` +
+      `plain pdf-lib drawText: ${f.toFixed(1)} ms (${(m / f).toFixed(2)}×), ` +
+      `the same with the fonts parsed once: ${fp.toFixed(1)} ms (${(m / fp).toFixed(2)}×)`,
+  );
+  if (m > GOAL_MS) {
+    console.log(`FAIL: a receipt takes more than ${GOAL_MS} ms`);
+    process.exit(1);
+  }
+}
+
+void main();

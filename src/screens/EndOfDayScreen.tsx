@@ -1,0 +1,266 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../app/AppScope';
+import type { AppNavigation } from '../app/routes';
+import { SyncReloading } from '../app/syncHooks';
+import type { LocalDoc } from '../data/db/rows';
+import { algiersHm } from '../domain/dates';
+import { formatDA } from '../domain/money';
+import { useL10n } from '../l10n/LocaleProvider';
+import {
+  AppScaffold,
+  colors,
+  Divider,
+  docTypeLabel,
+  Icon,
+  layoutTextProps,
+  layoutTextStyle,
+  ltrProps,
+  ltrText,
+  Money,
+  Panel,
+  PrimaryButton,
+  SectionTitle,
+  StatusTag,
+  useTheme,
+} from '../ui';
+import { Text } from '../ui/ScaledText';
+
+import { isolate } from './bidi';
+import { type EodData, loadEod, toHandOver } from './endOfDay/eodLoad';
+
+/** "Fin de journée": the cash to hand over, what has not reached the office, today's documents. */
+export function EndOfDayScreen(): React.JSX.Element {
+  const services = useServices();
+  const navigation = useNavigation<AppNavigation>();
+  const { t } = useL10n();
+  const loader = useCallback(() => loadEod(services.repo), [services]);
+  return (
+    <AppScaffold
+      testID="eod"
+      title={t.dayClose.endOfDayTitle}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      bottom={
+        <PrimaryButton
+          testID="eod.sync"
+          label={t.dayClose.sync}
+          icon="sync"
+          // The sync state tells how it went (the chip, the warning below); the body
+          // reloads when the exchange ends.
+          onPressed={() => void services.sync.sync().catch(() => {})}
+        />
+      }
+    >
+      <SyncReloading<EodData>
+        testID="eod.body"
+        loader={loader}
+        builder={(data) => <EodBody data={data} />}
+      />
+    </AppScaffold>
+  );
+}
+
+function EodBody({ data }: { data: EodData }): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
+  const { t } = useL10n();
+  const theme = useTheme();
+  const last = data.docs.length - 1;
+  return (
+    <FlatList
+      data={data.docs}
+      keyExtractor={(d) => d.id}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={
+        <View>
+          <Figures data={data} />
+          <View style={styles.gap} />
+          <PendingState count={data.pendingOps} onOpen={() => navigation.navigate('Outbox')} />
+          <SectionTitle testID="eod.docsTitle" text={t.dayClose.docsOfDay(data.docs.length)} />
+        </View>
+      }
+      ListEmptyComponent={
+        <Panel>
+          <Text testID="eod.noDocs" style={[theme.text.bodyMedium, styles.noDocs]}>
+            {t.dayClose.noDocs}
+          </Text>
+        </Panel>
+      }
+      renderItem={({ item, index }) => (
+        <DocRow
+          doc={item}
+          clientName={data.clientsById.get(item.clientId)?.name}
+          first={index === 0}
+          last={index === last}
+          onOpen={() => navigation.navigate('Receipt', { docId: item.id })}
+        />
+      )}
+      ItemSeparatorComponent={Divider}
+    />
+  );
+}
+
+/** Cash collected, the expenses taken from it, and what is left to hand over. */
+function Figures({ data }: { data: EodData }): React.JSX.Element {
+  const { t } = useL10n();
+  const theme = useTheme();
+  const { totals } = data;
+  return (
+    <Panel testID="eod.figures">
+      <View style={styles.figureRow}>
+        <Text style={[theme.text.bodyLarge, styles.figureLabel]}>{t.dayClose.cashCollected}</Text>
+        <Money testID="eod.cash" amount={totals.cash} style={theme.text.titleSmall} />
+      </View>
+      <View style={styles.figureRow}>
+        <Text style={[theme.text.bodyLarge, styles.figureLabel]}>{t.dayClose.expenses}</Text>
+        <Money testID="eod.expenses" amount={-totals.expenses} style={theme.text.titleSmall} />
+      </View>
+      <Divider />
+      <View style={styles.figureRow}>
+        <Text style={[theme.text.titleMedium, styles.figureLabel]}>{t.dayClose.toHandOver}</Text>
+        <Money
+          testID="eod.toHandOver"
+          amount={toHandOver(totals)}
+          style={theme.text.headlineSmall}
+        />
+      </View>
+    </Panel>
+  );
+}
+
+function PendingState({ count, onOpen }: { count: number; onOpen: () => void }): React.JSX.Element {
+  const { t, rtl } = useL10n();
+  const theme = useTheme();
+  const aligned = layoutTextProps(rtl);
+  if (count === 0) {
+    return (
+      <StatusTag
+        testID="eod.allArrived"
+        text={t.dayClose.allArrived}
+        color={colors.success}
+        icon="check"
+      />
+    );
+  }
+  return (
+    <Pressable
+      testID="eod.pending"
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Panel borderColor={colors.warning} style={styles.warning}>
+        <Icon name="alert-outline" size={24} color={colors.warning} />
+        <Text
+          testID="eod.pending.text"
+          {...aligned}
+          style={[theme.text.bodyMedium, theme.tabular, styles.warningText, layoutTextStyle]}
+        >
+          {t.dayClose.pendingWarning(count)}
+        </Text>
+        <Icon name={rtl ? 'chevron-left' : 'chevron-right'} size={24} color={colors.warning} />
+      </Panel>
+    </Pressable>
+  );
+}
+
+function DocRow({
+  doc,
+  clientName,
+  first,
+  last,
+  onOpen,
+}: {
+  doc: LocalDoc;
+  clientName: string | undefined;
+  first: boolean;
+  last: boolean;
+  onOpen: () => void;
+}): React.JSX.Element {
+  const { t, locale, rtl } = useL10n();
+  const theme = useTheme();
+  const aligned = layoutTextProps(rtl);
+  const id = 'eod.doc.' + doc.id;
+  // The number and the time keep their own order inside an Arabic line.
+  const detail = [docTypeLabel(locale, doc.type), isolate(doc.number), isolate(algiersHm(doc.at))];
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={({ pressed }) => [
+        styles.docRow,
+        first && styles.docFirst,
+        last && styles.docLast,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.docTexts}>
+        <Text
+          testID={id + '.client'}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          {...aligned}
+          style={[theme.text.bodyLarge, layoutTextStyle]}
+        >
+          {isolate(clientName ?? t.dayClose.noClient)}
+        </Text>
+        <Text
+          testID={id + '.detail'}
+          {...aligned}
+          style={[theme.text.bodySmall, theme.tabular, layoutTextStyle]}
+        >
+          {detail.join(' · ')}
+        </Text>
+      </View>
+      <Text
+        testID={id + '.total'}
+        {...ltrProps}
+        style={[theme.font('semibold'), theme.tabular, styles.docTotal, ltrText]}
+      >
+        {formatDA(doc.total)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 24 },
+  gap: { height: 16 },
+  figureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  figureLabel: { flexShrink: 1 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+  },
+  warningText: { flex: 1, color: colors.warning },
+  noDocs: { padding: 16, color: colors.textMuted },
+  docRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: colors.line,
+  },
+  docFirst: { borderTopWidth: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  docLast: { borderBottomWidth: 1, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+  docTexts: { flex: 1, gap: 2 },
+  docTotal: { fontSize: 16, color: colors.ink },
+  pressed: { opacity: 0.85 },
+});

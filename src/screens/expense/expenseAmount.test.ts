@@ -1,0 +1,16 @@
+import { expenseAmount } from './expenseAmount';
+
+test.each<[string, number | undefined]>([
+  ['12,5', 1250],
+  ['1 250,50', 125050],
+  ['1\u202f250,50\u202fDA', 125050],
+  ['0,01', 1],
+  ['0', undefined],
+  ['0,00', undefined],
+  ['-5', undefined],
+  ['', undefined],
+  ['douze', undefined],
+  ['12,345', undefined],
+])('expense amount of "%s": %p', (text, expected) => {
+  expect(expenseAmount(text)).toBe(expected);
+});

@@ -1,0 +1,21 @@
+/** What the payment and delivery screens accept as the amount typed. */
+import { parseDA } from '../../domain/money';
+
+/** A payment must be a valid amount above 0; anything else is refused (nothing). */
+export function paymentAmount(text: string): number | undefined {
+  const v = parseDA(text);
+  return v !== undefined && v > 0 ? v : undefined;
+}
+
+/** A delivery may be left on credit: an empty field is 0; a negative amount is refused. */
+export function deliveryAmount(text: string): number | undefined {
+  const v = parseDA(text.trim() === '' ? '0' : text);
+  return v !== undefined && v >= 0 ? v : undefined;
+}
+
+/** The reference sent with a payment: trimmed, none when blank or when paid in cash. */
+export function paymentReference(method: string, text: string): string | undefined {
+  if (method === 'cash') return undefined;
+  const t = text.trim();
+  return t === '' ? undefined : t;
+}

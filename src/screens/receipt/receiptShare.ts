@@ -1,0 +1,45 @@
+/** The receipt PDF of loaded receipt data, in one language, and its hand-over to the share sheet. */
+import type { FontFiles } from '../../platform/fontFiles';
+import { PDF_MIME, type ShareSheet } from '../../platform/share';
+import type { Locale } from '../../l10n/types';
+import { buildReceiptPdf } from '../receiptPdf';
+
+import type { ReceiptData } from './receiptLoad';
+import { receiptFonts } from './receiptFonts';
+import { productNames, receiptFileName, receiptLabels } from './receiptModel';
+
+export interface ReceiptFile {
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+}
+
+export async function receiptPdfFile(
+  data: ReceiptData,
+  locale: Locale,
+  files: FontFiles,
+): Promise<ReceiptFile> {
+  const { doc } = data;
+  const bytes = await buildReceiptPdf(
+    data.balance,
+    data.client,
+    doc,
+    receiptLabels(locale, doc.type, doc.paymentMethod),
+    data.profile,
+    data.org,
+    productNames(data.products, locale),
+    locale === 'ar',
+    await receiptFonts(files),
+  );
+  return { fileName: receiptFileName(doc.number), bytes };
+}
+
+/** Builds a fresh PDF and offers it to the share sheet under the document's number. */
+export async function shareReceipt(
+  data: ReceiptData,
+  locale: Locale,
+  files: FontFiles,
+  sheet: ShareSheet,
+): Promise<void> {
+  const file = await receiptPdfFile(data, locale, files);
+  await sheet.shareFile(file.fileName, file.bytes, PDF_MIME);
+}
