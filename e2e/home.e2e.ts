@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { algiersDay, algiersWeekday, workingDaysBetween } from '../src/domain/dates';
 import { formatDA } from '../src/domain/money';
+import { withoutIsolates } from '../src/screens/bidi';
 import type { SimDeviceState } from '../src/platform/sim/simDevice';
 import { Client } from '../server/test/helpers';
 import { document, visit } from '../server/test/ops';
@@ -81,7 +82,9 @@ async function openHome(who: Who, sim: Partial<SimDeviceState> = {}): Promise<Pa
   return page;
 }
 
-const text = (page: Page, id: string): Promise<string> => page.getByTestId(id).innerText();
+/** The element's text as read (a Latin name in its isolate reads as the name). */
+const text = async (page: Page, id: string): Promise<string> =>
+  withoutIsolates(await page.getByTestId(id).innerText());
 
 /** The button or row `id` shows `label` (its icon is a glyph of its own). */
 async function shows(page: Page, id: string, label: string): Promise<void> {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { AppState, Platform } from 'react-native';
 
-/** Two signals closer than this are one return (Android tells a return from the background twice). */
+/** Two signals of the app closer than this are one return (Android tells a return twice). */
 const SAME_RETURN_MS = 500;
 
 /**
@@ -22,11 +22,11 @@ export function useOnReturn(onReturn: () => void): void {
   });
   useEffect(() => {
     let away = false;
-    let last = 0;
-    const fire = (): void => {
+    let lastFromApp = 0;
+    const fromApp = (): void => {
       const now = Date.now();
-      if (now - last < SAME_RETURN_MS) return;
-      last = now;
+      if (now - lastFromApp < SAME_RETURN_MS) return;
+      lastFromApp = now;
       callback.current();
     };
     const offBlur = navigation.addListener('blur', () => {
@@ -35,17 +35,17 @@ export function useOnReturn(onReturn: () => void): void {
     const offFocus = navigation.addListener('focus', () => {
       if (!away) return;
       away = false;
-      fire();
+      callback.current();
     });
     const subs = [
       AppState.addEventListener('change', (state) => {
-        if (state === 'active' && navigation.isFocused()) fire();
+        if (state === 'active' && navigation.isFocused()) fromApp();
       }),
     ];
     if (Platform.OS === 'android') {
       subs.push(
         AppState.addEventListener('focus', () => {
-          if (navigation.isFocused()) fire();
+          if (navigation.isFocused()) fromApp();
         }),
       );
     }

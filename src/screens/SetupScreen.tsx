@@ -156,7 +156,10 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
         }
       >
         <ScrollView contentContainerStyle={styles.disclosure}>
-          <Icon name="map-marker-radius" size={48} color={colors.accent} />
+          {/* At the start side, as the heading under it: the right in Arabic. */}
+          <View testID="setup.disclosurePin" style={styles.pin}>
+            <Icon name="map-marker-radius" size={48} color={colors.accent} />
+          </View>
           <Text accessibilityRole="header" style={theme.text.headlineSmall}>
             {t.setup.disclosureHeading}
           </Text>
@@ -288,6 +291,7 @@ const styles = StyleSheet.create({
   rowActions: { alignItems: 'center', gap: 2 },
   action: { minWidth: 88, height: 56, paddingHorizontal: 12 },
   disclosure: { padding: 24, gap: 16 },
+  pin: { alignSelf: 'flex-start' },
   disclosureText: { fontSize: 17, lineHeight: 28, color: colors.ink },
   disclosureActions: { gap: 4 },
   fullWidth: { alignSelf: 'stretch' },

@@ -46,6 +46,8 @@ export function Choice<V extends string>({
               testID={id + '.' + v}
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected, disabled }}
+              // The browser reads the checked state from the ARIA prop only.
+              aria-checked={selected}
               disabled={disabled}
               onPress={() => onChange(v)}
               style={[

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/ScaledText';
 
 import { useL10n } from '../../l10n/LocaleProvider';
+import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
+import { isolate } from '../bidi';
 import {
   colors,
   Icon,
@@ -32,15 +34,18 @@ function Chevron(): React.JSX.Element {
 
 export function UserLine({ name, code }: { name: string; code: string }): React.JSX.Element {
   const theme = useTheme();
+  const { rtl } = useL10n();
   return (
-    <View style={styles.line}>
+    <View testID="home.userLine" style={styles.line}>
+      {/* A Latin name in an Arabic row starts at the right, as the layout does. */}
       <Text
         testID="home.name"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[theme.text.titleLarge, styles.grow]}
+        {...layoutTextProps(rtl)}
+        style={[theme.text.titleLarge, layoutTextStyle, styles.grow]}
       >
-        {name}
+        {isolate(name)}
       </Text>
       <Text testID="home.code" {...ltrProps} style={[theme.code, ltrText]}>
         {code}
