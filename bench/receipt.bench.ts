@@ -28,8 +28,9 @@ import {
 } from '../src/screens/receipt/testing/receiptFixture';
 import { buildReceiptPdf, RECEIPT_WIDTH_PT } from '../src/screens/receiptPdf';
 
+import { paired, report, timeIt } from './measure';
+
 const GOAL_MS = 30;
-const RUNS = 60;
 
 function docOf(i: number): LocalDoc {
   const ids = ['p02', 'p05', 'p21', 'p11'];
@@ -121,60 +122,75 @@ async function floorPdf(
   return pdf.save();
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
 async function main(): Promise<void> {
   const t0 = performance.now();
   const fonts = await parseReceiptFonts(nodeFontFiles());
   console.log(`fonts read and parsed once: ${(performance.now() - t0).toFixed(1)} ms`);
 
-  const ours: number[] = [];
-  const floor: number[] = [];
-  const floorParsed: number[] = [];
-  const kit = parsedOnce(fonts);
-  let first = 0;
+  let i = 0;
   let bytes = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const locale: Locale = i % 2 === 0 ? 'fr' : 'ar';
-    const d = docOf(i);
+  const next = () => {
+    const n = i++;
+    const locale: Locale = n % 2 === 0 ? 'fr' : 'ar';
+    const d = docOf(n);
     const labels = receiptLabels(locale, d.type, d.paymentMethod);
-    const names = productNames(PRODUCTS, locale);
-    let t = performance.now();
-    const out = await buildReceiptPdf(
+    return { locale, d, labels, names: productNames(PRODUCTS, locale) };
+  };
+  const first = next();
+  const firstMs = await timeIt(() =>
+    buildReceiptPdf(
       123_456,
       CLIENT,
-      d,
-      labels,
+      first.d,
+      first.labels,
       PROFILE,
       ORG,
-      names,
-      locale === 'ar',
+      first.names,
+      false,
       fonts,
-    );
-    const ms = performance.now() - t;
-    if (i === 0) first = ms;
-    else ours.push(ms);
-    bytes = out.length;
-    t = performance.now();
-    await floorPdf(fonts, textsOf(d, labels, names));
-    if (i > 0) floor.push(performance.now() - t);
-    t = performance.now();
-    await floorPdf(fonts, textsOf(d, labels, names), kit);
-    if (i > 0) floorParsed.push(performance.now() - t);
-  }
-  const m = median(ours);
-  const f = median(floor);
-  const fp = median(floorParsed);
-  console.log(`first receipt (shaping tables warming up): ${first.toFixed(1)} ms`);
-  console.log(
-    `receipt PDF: median ${m.toFixed(1)} ms over ${ours.length} receipts (${(bytes / 1024).toFixed(0)} KB); ` +
-      `plain pdf-lib drawText: ${f.toFixed(1)} ms (${(m / f).toFixed(2)}×), ` +
-      `the same with the fonts parsed once: ${fp.toFixed(1)} ms (${(m / fp).toFixed(2)}×)`,
+    ),
   );
-  if (m > GOAL_MS) {
+  console.log(`first receipt (shaping tables warming up): ${firstMs.toFixed(1)} ms`);
+
+  const ours = () => {
+    const r = next();
+    return timeIt(async () => {
+      const out = await buildReceiptPdf(
+        123_456,
+        CLIENT,
+        r.d,
+        r.labels,
+        PROFILE,
+        ORG,
+        r.names,
+        r.locale === 'ar',
+        fonts,
+      );
+      bytes = out.length;
+    });
+  };
+  const plainOf = (kit: typeof fontkit) => () => {
+    const r = next();
+    return timeIt(() => floorPdf(fonts, textsOf(r.d, r.labels, r.names), kit));
+  };
+  const kit = parsedOnce(fonts);
+  const vsParsed = await paired(
+    'receipt PDF vs plain drawText, fonts parsed once',
+    ours,
+    plainOf(kit),
+    31,
+  );
+  report(vsParsed);
+  report(
+    await paired(
+      'receipt PDF vs plain drawText, fonts parsed by pdf-lib',
+      ours,
+      plainOf(fontkit),
+      15,
+    ),
+  );
+  console.log(`a receipt: ${(bytes / 1024).toFixed(0)} KB; goal under ${GOAL_MS} ms`);
+  if (vsParsed.measured > GOAL_MS) {
     console.log(`FAIL: a receipt takes more than ${GOAL_MS} ms`);
     process.exit(1);
   }

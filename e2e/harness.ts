@@ -19,8 +19,9 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function startWorld(): Promise<World> {
-  const server = await startServer({ port: 0, seed: 'demo', webDir: DIST });
+/** `now`: the server's clock (the demo data are placed around its day). */
+export async function startWorld(opts: { now?: () => Date } = {}): Promise<World> {
+  const server = await startServer({ port: 0, seed: 'demo', webDir: DIST, ...opts });
   let browser: Browser;
   try {
     browser = await launchBrowser();

@@ -155,6 +155,8 @@ void describe('the day of a sales agent', () => {
       assert.equal(await text(page, 'home.cash.value'), formatDA(5_000_000));
       const stops = stopsToday('vendeur');
       assert.equal(await text(page, 'home.visits.value'), `2 / ${stops}`);
+      await shows(page, 'home.menu.route', 'Tournée');
+      await shows(page, 'home.menu.clients', 'Clients');
       await shows(page, 'home.menu.vanStock', 'Stock camion');
       await shows(page, 'home.menu.expense', 'Dépense');
       await shows(page, 'home.menu.endOfDay', 'Fin de journée');

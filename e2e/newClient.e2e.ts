@@ -110,7 +110,7 @@ void describe('a new client met on the road', () => {
         await visible(page, 'newClient');
       }
       // Typing again clears the message until the next save.
-      await shown(page, 'newClient.name').fill('  Épicerie Les Oliviers  ');
+      await shown(page, 'newClient.name').fill('  Épicerie Les Glycines  ');
       assert.equal(await shown(page, 'newClient.name.error').count(), 0);
       await shown(page, 'newClient.owner').fill(' Rabah Mansouri ');
       await shown(page, 'newClient.phone').fill('0550 12 34 56');
@@ -156,10 +156,10 @@ void describe('a new client met on the road', () => {
       await page.context().setOffline(true);
       await shown(page, 'newClient.save').click();
       await visible(page, 'client');
-      await textIs(page, 'topbar.title', 'Épicerie Les Oliviers');
+      await textIs(page, 'topbar.title', 'Épicerie Les Glycines');
       await textIs(page, 'client.code', 'Code en attente');
       assert.equal(await pending(page), 1);
-      assert.equal(serverClient('Épicerie Les Oliviers'), undefined);
+      assert.equal(serverClient('Épicerie Les Glycines'), undefined);
       await shot(page, 'newClient-saved-fr');
       // Back leads home: the form was replaced, not stacked.
       await shown(page, 'topbar.back').click();
@@ -168,24 +168,29 @@ void describe('a new client met on the road', () => {
       // In the client directory, still without its code.
       await shown(page, 'home.menu.clients').click();
       await visible(page, 'tournee');
-      await shown(page, 'tournee.search').fill('  oliviers ');
+      await shown(page, 'tournee.search').fill('  glycines ');
       const detail = page
         .locator('[data-testid^="tournee.row."][data-testid$=".detail"]')
         .filter({ visible: true });
+      // The code, the dot and the place are pieces of their own on the row's second line.
+      const detailText = async () =>
+        readable(await detail.innerText())
+          .split('\n')
+          .join(' ');
       await until('one row found', async () => (await detail.count()) === 1);
-      assert.equal(readable(await detail.innerText()), 'Code en attente · Kouba');
+      assert.equal(await detailText(), 'Code en attente · Kouba');
       await shot(page, 'newClient-directory-pending-fr');
 
       // Online again: the push delivers it and the office's answer gives it its code, which
       // the directory shows at once.
       await page.context().setOffline(false);
       await page.evaluate(() => (window.__rovantaApp as AppHandle).sync.sync());
-      await until('the office’s client', () => serverClient('Épicerie Les Oliviers') !== undefined);
-      const code = serverClient('Épicerie Les Oliviers')?.code ?? '';
+      await until('the office’s client', () => serverClient('Épicerie Les Glycines') !== undefined);
+      const code = serverClient('Épicerie Les Glycines')?.code ?? '';
       await until('the code in the directory', async () =>
-        readable(await detail.innerText()).startsWith(code + ' · '),
+        (await detailText()).startsWith(code + ' · '),
       );
-      const onServer = serverClient('Épicerie Les Oliviers');
+      const onServer = serverClient('Épicerie Les Glycines');
       assert.ok(onServer);
       assert.match(onServer.code ?? '', /^C\d{4}$/);
       assert.deepEqual(

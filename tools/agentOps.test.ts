@@ -9,6 +9,7 @@ import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../
 import type { LocalDoc } from '../src/data/db/rows';
 import { parseLines } from '../src/data/repo/lines';
 import { ManualTime } from '../src/platform/sim/manualTime';
+import * as pdf from '../src/screens/receipt/testing/poppler';
 import { commands } from './agentOps';
 import { type AgentServices, buildAgentServices } from './agentServices';
 
@@ -253,6 +254,28 @@ test('the read commands report the day', async () => {
     'to hand over\t-1\u202f500\u202fDA',
     'not sent yet\t4',
   ]);
+  lines.length = 0;
+  await run(s, 'clients  ALIMENTATION ');
+  // Active clients by name: "Chez Rabah" before "générale", sectors in name order.
+  expect(lines.map((l) => l.split('\t')[1])).toEqual([
+    'c24',
+    'c32',
+    'c16',
+    'c08',
+    'c40',
+    'c19',
+    'c27',
+    'c11',
+    'c03',
+  ]);
+  lines.length = 0;
+  await run(s, 'locate c08 --fix 36.73,3.08,80.4');
+  expect(lines).toEqual([
+    'warning: low accuracy (80 m)',
+    expect.stringMatching(/sent \(and kept\)$/),
+  ]);
+  expect(await s.db.clients.get('c08')).toMatchObject({ lat: 36.73, lng: 3.08 });
+  await expect(run(s, 'locate c08')).rejects.toThrow('needs --fix');
   await run(s, 'shift end');
   await expect(run(s, 'expense 0 repas')).rejects.toThrow('not an amount');
   await expect(run(s, 'payment c10 12,345')).rejects.toThrow('not an amount');
@@ -264,8 +287,29 @@ test('the read commands report the day', async () => {
     'visit.create',
     'expense.create',
     'load.request',
+    'client.locate',
     'shift.end',
   ]);
+});
+
+test('receipt writes the PDF of a saved document, in the language asked, as the screen shares it', async () => {
+  const s = await phone('vendeur');
+  await run(s, 'sale c10 p02=12 p05=12 --collected 2000');
+  const number = /^sale (\S+) /.exec(lines.find((l) => l.startsWith('sale '))!)![1]!;
+  const dir = mkdtempSync(join(tmpdir(), 'rovanta-receipt-'));
+  dirs.push(dir);
+  for (const lang of ['fr', 'ar'] as const) {
+    const out = join(dir, `${number}-${lang}.pdf`);
+    lines.length = 0;
+    await run(s, `receipt ${number} --out ${out} --lang ${lang}`);
+    expect(lines[0]).toMatch(new RegExp(`^receipt ${number} \\(sale, ${lang}\\): `));
+    const text = pdf.text(out);
+    expect(text).toContain(number);
+    expect(text).toContain(lang === 'fr' ? 'Bon de vente' : 'وصل بيع');
+    expect(text).toContain('1 104 DA'); // 12 colas at the pack price of 92 DA
+  }
+  await expect(run(s, 'receipt V12-0000-9999 --out x.pdf')).rejects.toThrow('no document');
+  await expect(run(s, `receipt ${number}`)).rejects.toThrow('usage: receipt');
 });
 
 test('scan finds a client by its QR code as the scan screen does; client refuses a one-letter name', async () => {

@@ -12,13 +12,17 @@
  *   client NAME… [--owner O] [--phone P] [--address A] [--commune C] [--category ID] [--sector ID] [--fix …]
  *   deliver DELIVERY [--collected N] [--method M] [--fix …]
  *   load PRODUCT=QTY… [--note TEXT]
+ *   locate CLIENT --fix LAT,LNG[,ACC[,mock]]
  *   shift start|end [--fix …]
  *   scan TEXT (a client's QR code, as the scan screen reads it)
- *   today | eod | balance CLIENT | van | route | deliveries
+ *   today | eod | balance CLIENT | van | route | deliveries | clients [SEARCH…]
+ *   receipt DOC-NUMBER --out FILE [--lang fr|ar]
  *
  * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
  * delivery id or number.
  */
+import { writeFile } from 'node:fs/promises';
+
 import type { Client, Delivery, Product } from '../src/data/db/rows';
 import type { DocType, Fix } from '../src/data/repo/types';
 import { checkCredit } from '../src/domain/credit';
@@ -26,8 +30,13 @@ import { algiersHm, dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
+import { nodeFontFiles } from '../src/platform/fontFilesNode';
+import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
 import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
+import { loadReceipt } from '../src/screens/receipt/receiptLoad';
+import { receiptPdfFile } from '../src/screens/receipt/receiptShare';
+import { searchIndex, searchKey, shownRows } from '../src/screens/tournee/tourneeRules';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
 
 const METHODS = ['cash', 'cheque', 'versement'];
@@ -201,7 +210,28 @@ async function findDelivery(svc: AgentServices, key: string | undefined): Promis
   return d;
 }
 
+/** The receipt PDF of a saved document, as the receipt screen shares it, written to a file. */
+async function receipt(svc: AgentServices, args: string[]): Promise<void> {
+  const a = parseArgs(args, ['out', 'lang']);
+  const number = a.pos[0];
+  const out = a.flags.get('out');
+  if (number === undefined || out === undefined) {
+    throw new AgentError('usage: receipt DOC-NUMBER --out FILE [--lang fr|ar]');
+  }
+  const lang = a.flags.get('lang') ?? (await svc.locale());
+  if (lang !== 'fr' && lang !== 'ar') throw new AgentError('--lang must be fr or ar');
+  const doc = await svc.repo.localDocByNumber(number);
+  if (!doc) throw new AgentError(`no document ${number} on this phone`);
+  const file = await receiptPdfFile(await loadReceipt(svc.repo, doc.id), lang, fontFiles);
+  await writeFile(out, file.bytes);
+  svc.out(`receipt ${doc.number} (${doc.type}, ${lang}): ${out}, ${file.bytes.length} bytes`);
+}
+
+/** One reader of the repository's font files for the process: the fonts are parsed once. */
+const fontFiles = nodeFontFiles();
+
 export const commands: AgentCommands = {
+  receipt,
   sale: documentCommand('sale'),
   order: documentCommand('order'),
   return: documentCommand('return'),
@@ -230,6 +260,19 @@ export const commands: AgentCommands = {
     const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
     await svc.repo.recordNoSale({ client, reason, note: a.flags.get('note'), ...place });
     svc.out(`visit without sale at ${client.name}: ${reason}`);
+  },
+
+  async locate(svc, args) {
+    const a = parseArgs(args, ['fix']);
+    const client = await findClient(svc, a.pos[0]);
+    const fix = fixOf(a.flags.get('fix'));
+    if (!fix) throw new AgentError('locate needs --fix LAT,LNG[,ACCURACY[,mock]]');
+    // The client page asks before sending a coarse position; the agent says so and goes on.
+    if (wholeMetres(fix.accuracy) > LOW_ACCURACY_M) {
+      svc.out(`warning: low accuracy (${wholeMetres(fix.accuracy)} m)`);
+    }
+    await svc.repo.locateClient(client, fix);
+    svc.out(`position of ${client.name} sent${client.lat === null ? ' (and kept)' : ''}`);
   },
 
   async expense(svc, args) {
@@ -371,6 +414,24 @@ export const commands: AgentCommands = {
         `${i + 1}\t${states.get(c.id) ?? ''}\t${c.id}\t${c.name}\t${formatDA(balances.get(c.id) ?? 0)}`,
       );
     });
+  },
+
+  /** The client directory, searched as the route list searches it. */
+  async clients(svc, args) {
+    const all = await svc.repo.clients();
+    const balances = await svc.repo.balancesOf(all);
+    const rows = shownRows(
+      searchIndex(all),
+      searchKey(args.join(' ')),
+      { states: new Map(), balances },
+      true,
+    );
+    if (rows.length === 0) svc.out('no client found');
+    for (const r of rows) {
+      svc.out(
+        `${r.position}\t${r.client.id}\t${r.client.code ?? '-'}\t${r.client.name}\t${formatDA(r.balance)}`,
+      );
+    }
   },
 
   async deliveries(svc) {

@@ -85,6 +85,19 @@ describe('the demo organisation', () => {
     expect(days).toEqual([0, 1, 2, 3, 4, 6]);
   });
 
+  test("a long day: Sunday's 13 stops hold a client over its limit and one without position", () => {
+    const sunday = (p.program as Item[]).find((x) => x.weekday === 0);
+    const circuit = (p.circuits as Item[]).find((x) => x.id === sunday?.circuitId);
+    const stops = (circuit?.clientIds as string[]).map((id) => byId(p.clients, id)!);
+    expect(stops).toHaveLength(13);
+    expect(stops.some((c) => Number(c.balance) > Number(c.creditLimit))).toBe(true);
+    expect(stops.some((c) => c.lat === undefined)).toBe(true);
+    // Three "Alimentation…" shops at stops 3, 7 and 12: a search that keeps stop numbers.
+    expect(stops.flatMap((c, i) => (/alimentation/i.test(String(c.name)) ? [i + 1] : []))).toEqual([
+      3, 7, 12,
+    ]);
+  });
+
   test('van stock, deliveries for the delivery agent, objectives of each metric', async () => {
     expect((p.vanStock as Item[]).every((x) => Number(x.qty) > 0)).toBe(true);
     expect(new Set((p.objectives as Item[]).map((x) => x.metric))).toEqual(

@@ -73,6 +73,7 @@ test('a sales agent’s home: who, the day, and the menu entries whose screen ex
   expect(screen.queryByTestId('home.menu.deliveries')).toBeNull();
   expect(screen.getByTestId('home.menu.vanStock')).toBeTruthy();
   expect(screen.getByTestId('home.menu.newClient')).toBeTruthy();
+  expect(screen.getByTestId('home.menu.route')).toBeTruthy();
   expect(screen.getByTestId('home.menu.outbox')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('home.menu.settings'));
   // Opened from the home screen, the settings offer the logout.

@@ -31,7 +31,10 @@ export function TourneeScreen({ route, navigation }: AppScreenProps<'Tournee'>):
   const [search, setSearch] = useState('');
   const loader = useCallback(() => loadTour(services, allClients), [services, allClients]);
   const onOpen = useCallback(
-    (clientId: string) => navigation.push('Client', { clientId }),
+    (clientId: string) => {
+      // A second tap before the client page has taken over opens nothing more.
+      if (navigation.isFocused()) navigation.push('Client', { clientId });
+    },
     [navigation],
   );
   return (

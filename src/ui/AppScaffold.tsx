@@ -7,6 +7,7 @@ import { useL10n } from '../l10n/LocaleProvider';
 
 import { colors } from './colors';
 import { Icon, type IconName } from './Icon';
+import { layoutAlign } from './layoutText';
 import { useTheme } from './useTheme';
 
 const TopBarChipContext = createContext<React.ReactNode>(null);
@@ -86,7 +87,7 @@ export function AppScaffold({
           accessibilityRole="header"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.text.titleLarge, styles.title]}
+          style={[theme.text.titleLarge, styles.title, layoutAlign(rtl)]}
         >
           {title}
         </Text>

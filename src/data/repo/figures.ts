@@ -20,7 +20,7 @@ const DOC_BALANCE_DELTA = sql.raw(
   "case d.type when 'sale' then d.total - d.paid when 'delivery' then d.total - d.paid when 'return' then -d.total else 0 end",
 );
 
-async function addLocalBalances(
+export async function addLocalBalances(
   store: Store,
   into: Map<string, number>,
   clientId?: string,

@@ -30,6 +30,7 @@ import * as deliveryReads from './deliveryReads';
 import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
 import * as figures from './figures';
+import { balancesOf } from './listBalances';
 import * as lists from './lists';
 import { loadPricingContext } from './pricingContext';
 import { applyPull, hasReferenceData, type PullData, readOrg, readProfile } from './pull';
@@ -210,6 +211,11 @@ export class Repo {
   /** Client id → balance (centimes, positive = owed). */
   balances(): Promise<Map<string, number>> {
     return figures.balances(this.db);
+  }
+
+  /** The entries of `balances` for clients already read, from their rows (see listBalances.ts). */
+  balancesOf(clients: readonly Pick<Client, 'id' | 'balance'>[]): Promise<Map<string, number>> {
+    return balancesOf(this.db, clients);
   }
 
   balanceOf(clientId: string): Promise<number> {

@@ -14,7 +14,7 @@ import {
   StatusTag,
   useTheme,
 } from '../../ui';
-import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
+import { layoutAlign } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
 import { isolate } from '../bidi';
 
@@ -55,19 +55,19 @@ export function ClientHeader({ data }: { data: ClientData }): React.JSX.Element 
   const limit = effectiveLimit(org.settings.allowCreditSales, client.creditLimit);
   const over = overLimit(balance, limit);
   const address = addressLine(client);
-  const dir = layoutTextProps(rtl);
+  const align = layoutAlign(rtl);
   const visit = lastVisit ? lastVisitParts(locale, lastVisit) : undefined;
   return (
     <Panel testID="client.header" style={styles.header}>
       <View style={styles.line}>
         {client.code !== null && client.code !== '' ? (
-          <Text testID="client.code" {...dir} style={[theme.code, layoutTextStyle, styles.grow]}>
-            {isolate(client.code)}
+          <Text testID="client.code" style={[theme.code, align, styles.grow]}>
+            {client.code}
           </Text>
         ) : (
           <Text
             testID="client.code"
-            style={[theme.text.bodySmall, layoutTextStyle, styles.grow, styles.pending]}
+            style={[theme.text.bodySmall, align, styles.grow, styles.pending]}
           >
             {tx.codePending}
           </Text>
@@ -82,18 +82,13 @@ export function ClientHeader({ data }: { data: ClientData }): React.JSX.Element 
         ) : null}
       </View>
       {client.ownerName !== null && client.ownerName.trim() !== '' ? (
-        <Text
-          testID="client.owner"
-          {...dir}
-          style={[theme.text.titleSmall, layoutTextStyle]}
-          numberOfLines={2}
-        >
-          {isolate(client.ownerName)}
+        <Text testID="client.owner" style={[theme.text.titleSmall, align]} numberOfLines={2}>
+          {client.ownerName}
         </Text>
       ) : null}
       {address !== '' ? (
-        <Text testID="client.address" {...dir} style={[theme.text.bodySmall, layoutTextStyle]}>
-          {isolate(address)}
+        <Text testID="client.address" style={[theme.text.bodySmall, align]}>
+          {address}
         </Text>
       ) : null}
       <Divider style={styles.rule} />

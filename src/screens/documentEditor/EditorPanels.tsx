@@ -96,8 +96,8 @@ function Chip(props: {
   );
 }
 
-/** A label at the start, an amount at the end. */
-function AmountLine({
+/** A label at the start, an amount at the end; redrawn only when its own values change. */
+const AmountLine = React.memo(function AmountLine({
   label,
   amount,
   color,
@@ -133,7 +133,7 @@ function AmountLine({
       />
     </View>
   );
-}
+});
 
 export const SummaryLines = React.memo(function SummaryLines({
   rows,

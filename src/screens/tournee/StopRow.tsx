@@ -6,10 +6,9 @@ import type { Client } from '../../data/db/rows';
 import type { StopState } from '../../data/repo/types';
 import { useL10n } from '../../l10n/LocaleProvider';
 import { colors, Icon, Money, useTheme } from '../../ui';
-import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
+import { layoutAlign } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
 import { clampTextScale } from '../../ui/textScale';
-import { isolate } from '../bidi';
 
 import { balanceOver, placeLine } from './tourneeRules';
 
@@ -52,7 +51,7 @@ export const StopRow = React.memo(function StopRow({
   const theme = useTheme();
   const id = 'tournee.row.' + String(position);
   const current = state === 'current';
-  const dir = layoutTextProps(rtl);
+  const align = layoutAlign(rtl);
   const place = placeLine(client);
   const coded = client.code !== null && client.code !== '';
   return (
@@ -79,18 +78,17 @@ export const StopRow = React.memo(function StopRow({
         <View style={styles.line}>
           <Text
             testID={id + '.name'}
-            {...dir}
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[
               theme.font('semibold'),
-              layoutTextStyle,
+              align,
               styles.name,
               current && styles.bold,
               { color: state === 'done' ? colors.textSecondary : colors.ink },
             ]}
           >
-            {isolate(client.name)}
+            {client.name}
           </Text>
           {balance !== 0 ? (
             <Money
@@ -108,26 +106,36 @@ export const StopRow = React.memo(function StopRow({
           ) : null}
         </View>
         <View style={styles.line}>
-          <Text
-            testID={id + '.detail'}
-            {...dir}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[theme.text.bodySmall, layoutTextStyle, styles.detail]}
-          >
+          <View testID={id + '.detail'} style={[styles.line, styles.grow]}>
             {coded ? (
-              <Text style={theme.code}>{isolate(client.code ?? '')}</Text>
+              <Text testID={id + '.code'} style={theme.code}>
+                {client.code}
+              </Text>
             ) : (
-              t.visit.client.codePending
+              <Text testID={id + '.code'} style={[theme.text.bodySmall, styles.detail]}>
+                {t.visit.client.codePending}
+              </Text>
             )}
-            {place !== '' ? ' · ' + isolate(place) : ''}
-          </Text>
+            {place !== '' ? (
+              <>
+                <Text style={[theme.text.bodySmall, styles.detail]}>·</Text>
+                <Text
+                  testID={id + '.place'}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[theme.text.bodySmall, align, styles.detail, styles.grow]}
+                >
+                  {place}
+                </Text>
+              </>
+            ) : null}
+          </View>
           {distance !== undefined ? (
             <Text
               testID={id + '.distance'}
               style={[theme.text.bodySmall, theme.tabular, styles.distance]}
             >
-              {isolate(distance)}
+              {distance}
             </Text>
           ) : null}
         </View>
@@ -258,10 +266,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1, minWidth: 0 },
   name: { flex: 1, fontSize: 16 },
   bold: { fontWeight: '700' },
   balance: { fontSize: 15 },
-  detail: { flex: 1, color: colors.textSecondary },
+  detail: { color: colors.textSecondary },
   distance: { color: colors.textMuted },
 });

@@ -6,18 +6,25 @@ import type { TourData } from './tourneeRules';
 
 export interface TourSources {
   readonly locator: Pick<Locator, 'lastKnown'>;
-  readonly repo: Pick<Repo, 'balances' | 'clients' | 'todayCircuit' | 'stopStates'>;
+  readonly repo: Pick<Repo, 'balancesOf' | 'clients' | 'todayCircuit' | 'stopStates'>;
 }
 
+/**
+ * The balances are those of the listed clients only, taken from the rows just read: the
+ * whole table is read once (the directory) or not at all (today's stops).
+ */
 export async function loadTour(src: TourSources, allClients: boolean): Promise<TourData> {
   // The last known position never waits for a fix, and gives none when it fails.
-  const [fix, balances] = await Promise.all([src.locator.lastKnown(), src.repo.balances()]);
+  const fix = await src.locator.lastKnown();
   const place = fix ? { fix } : {};
   if (allClients) {
-    return { clients: await src.repo.clients(), states: new Map(), balances, ...place };
+    const clients = await src.repo.clients();
+    const balances = await src.repo.balancesOf(clients);
+    return { clients, states: new Map(), balances, ...place };
   }
   const { circuit, stops } = await src.repo.todayCircuit();
   const states = await src.repo.stopStates(stops);
+  const balances = await src.repo.balancesOf(stops);
   return {
     clients: stops,
     states,
