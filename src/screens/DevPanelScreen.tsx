@@ -180,39 +180,6 @@ export function DevPanelScreen(): React.JSX.Element {
             ]}
             onChange={(v) => set({ locationOn: v === 'on' })}
           />
-        </View>
-        <View
-          testID="dev.section.permission"
-          onLayout={anchor('permission')}
-          style={styles.section}
-        >
-          {pageNote('permission')}
-          <Choice<LocationPermission>
-            id="dev.permission"
-            label={tr('Autorisation de position de Rovanta', 'إذن الموقع لروفانتا')}
-            disabled={!simulated}
-            value={read?.permission}
-            options={[
-              ['denied', tr('Refusée', 'مرفوض')],
-              ['deniedForever', tr('Refusée définitivement', 'مرفوض نهائياً')],
-              ['whileInUse', tr('Pendant l’utilisation', 'أثناء الاستخدام')],
-              ['always', tr('Toujours', 'دائماً')],
-            ]}
-            onChange={(v) => set({ locationPermission: v })}
-          />
-          <Choice<'precise' | 'approximate'>
-            id="dev.precise"
-            label={tr('Précision de la position', 'دقة الموقع')}
-            disabled={!simulated}
-            value={read === undefined ? undefined : read.precise ? 'precise' : 'approximate'}
-            options={[
-              ['precise', tr('Exacte', 'دقيق')],
-              ['approximate', tr('Approximative', 'تقريبي')],
-            ]}
-            onChange={(v) =>
-              set({ precise: v === 'precise', onLocationRequestPrecise: v === 'precise' })
-            }
-          />
           <Panel style={styles.fields}>
             <View style={styles.pair}>
               <View style={styles.flex}>
@@ -263,18 +230,70 @@ export function DevPanelScreen(): React.JSX.Element {
             </View>
           </Panel>
         </View>
-        <SectionTitle text={tr('Notifications', 'الإشعارات')} />
-        <Choice<NotificationPermission>
-          id="dev.notifications"
-          label={tr('Autorisation des notifications', 'إذن الإشعارات')}
-          value={state.notifications}
-          options={[
-            ['granted', tr('Autorisées', 'مسموحة')],
-            ['denied', tr('Refusées', 'مرفوضة')],
-            ['deniedForever', tr('Refusées définitivement', 'مرفوضة نهائياً')],
-          ]}
-          onChange={(v) => set({ notifications: v })}
-        />
+        <View
+          testID="dev.section.permission"
+          onLayout={anchor('permission')}
+          style={styles.section}
+        >
+          <SectionTitle text={tr('Autorisations de Rovanta', 'أذونات روفانتا')} />
+          {pageNote('permission')}
+          {simulated ? null : (
+            <Note
+              text={tr(
+                'Source « Navigateur » : l’autorisation de position et sa précision sont celles que le navigateur donne au site.',
+                'المصدر «المتصفح»: إذن الموقع ودقته هما ما يعطيه المتصفح للموقع.',
+              )}
+            />
+          )}
+          <Choice<LocationPermission>
+            id="dev.permission"
+            label={tr('Autorisation de position de Rovanta', 'إذن الموقع لروفانتا')}
+            disabled={!simulated}
+            value={read?.permission}
+            options={[
+              ['denied', tr('Refusée', 'مرفوض')],
+              ['deniedForever', tr('Refusée définitivement', 'مرفوض نهائياً')],
+              ['whileInUse', tr('Pendant l’utilisation', 'أثناء الاستخدام')],
+              ['always', tr('Toujours', 'دائماً')],
+            ]}
+            onChange={(v) => set({ locationPermission: v })}
+          />
+          <Choice<'precise' | 'approximate'>
+            id="dev.precise"
+            label={tr('Précision de la position', 'دقة الموقع')}
+            disabled={!simulated}
+            value={read === undefined ? undefined : read.precise ? 'precise' : 'approximate'}
+            options={[
+              ['precise', tr('Exacte', 'دقيق')],
+              ['approximate', tr('Approximative', 'تقريبي')],
+            ]}
+            onChange={(v) =>
+              set({ precise: v === 'precise', onLocationRequestPrecise: v === 'precise' })
+            }
+          />
+          <Choice<NotificationPermission>
+            id="dev.notifications"
+            label={tr('Autorisation des notifications', 'إذن الإشعارات')}
+            value={state.notifications}
+            options={[
+              ['granted', tr('Autorisées', 'مسموحة')],
+              ['denied', tr('Refusées', 'مرفوضة')],
+              ['deniedForever', tr('Refusées définitivement', 'مرفوضة نهائياً')],
+            ]}
+            onChange={(v) => set({ notifications: v })}
+          />
+          <Choice<SimCameraState['permission']>
+            id="dev.camera"
+            label={tr('Appareil photo (scanner QR)', 'الكاميرا (ماسح QR)')}
+            value={camera.permission}
+            options={[
+              ['granted', tr('Autorisé', 'مسموح')],
+              ['denied', tr('Refusé', 'مرفوض')],
+              ['deniedForever', tr('Refusé définitivement', 'مرفوض نهائياً')],
+            ]}
+            onChange={(v) => sim.camera.set({ permission: v })}
+          />
+        </View>
         <View testID="dev.section.battery" onLayout={anchor('battery')} style={styles.section}>
           <SectionTitle text={tr('Batterie', 'البطارية')} />
           {pageNote('battery')}

@@ -9,7 +9,10 @@ import { frenchSpacing } from '../typography';
 
 import { Choice } from './DevParts';
 
-/** The camera: its permission, and a text field standing for the code in front of it. */
+/**
+ * The camera: what the user answers when the app asks for it (its permission itself sits
+ * with the app's other permissions), and a text field standing for the code in front of it.
+ */
 export function ScannerSection({
   camera,
   onChange,
@@ -34,13 +37,6 @@ export function ScannerSection({
   return (
     <>
       <SectionTitle text={tx.section} />
-      <Choice<Perm>
-        id="dev.camera"
-        label={tx.permission}
-        value={camera.permission}
-        options={perms}
-        onChange={(v) => onChange({ permission: v })}
-      />
       <Choice<Perm>
         id="dev.cameraRequest"
         label={tx.onRequest}
