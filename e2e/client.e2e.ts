@@ -91,6 +91,8 @@ void describe('the client page', () => {
       // This agent may do everything and has a van: the rows keep their final numbers.
       await shot(page, 'client-fr');
       await shown(page, 'client.call').click();
+      // The browser has no dialler: it says what a phone would have opened.
+      await textIs(page, 'toast', 'Téléphone simulé : un téléphone ouvrirait ' + telUri(c.phone!));
       await shown(page, 'client.directions').click();
       assert.deepEqual(await openedUris(page), [telUri(c.phone!), geoUri(c.lat!, c.lng!, c.name)]);
       assert.match(telUri(c.phone!), /^tel:0\d{9}$/);

@@ -1,7 +1,11 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { localizations } from '../l10n';
+import { toast } from '../ui';
+
 import type { RootStackParamList } from './routes';
+import type { Services } from './Services';
 import { webSim } from './webSim';
 
 /**
@@ -20,5 +24,19 @@ export function useDevPanelForSystemPages(
         navigation.navigate('DevPanel', { page: page.action });
       }),
     [navigation],
+  );
+}
+
+/**
+ * In the browser build a call or a map handed to another application opens nothing: the
+ * app says what a phone would have opened, rather than a button that seems to do nothing.
+ */
+export function useSimulatedHandovers(services: Services): void {
+  useEffect(
+    () =>
+      webSim()?.showUrisWith((uri) =>
+        toast(localizations(services.locale.value).notices.simulatedHandover(uri)),
+      ),
+    [services],
   );
 }

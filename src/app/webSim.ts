@@ -76,6 +76,11 @@ export interface WebSim {
    * until one is given, or when it throws, a page cannot open. Answers the undoing.
    */
   showPagesWith(show: (page: OpenedPage) => void): () => void;
+  /**
+   * Shows with `show` what a phone would open for a URI handed to another application (a
+   * call, a map): a browser has neither. Answers the undoing.
+   */
+  showUrisWith(show: (uri: string) => void): () => void;
 }
 
 export function createWebSim(): WebSim {
@@ -92,6 +97,8 @@ export function createWebSim(): WebSim {
     if (!show) throw new SimPlatformError('pages.open');
     show(page);
   });
+  let showUri: ((uri: string) => void) | undefined;
+  device.showUrisWith((uri) => showUri?.(uri));
 
   const persist = (): void => {
     const { lastKnown: _lastKnown, ...rest } = device.state;
@@ -166,6 +173,12 @@ export function createWebSim(): WebSim {
       show = next;
       return () => {
         if (show === next) show = undefined;
+      };
+    },
+    showUrisWith(next) {
+      showUri = next;
+      return () => {
+        if (showUri === next) showUri = undefined;
       };
     },
     reset() {

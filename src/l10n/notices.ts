@@ -14,6 +14,8 @@ export interface NoticeTexts {
   afterHours(end: string): string;
   /** A system settings page that this phone (or this browser) cannot open. */
   readonly pageUnavailable: string;
+  /** In the browser build: what a phone would have opened for a call or a map. */
+  simulatedHandover(uri: string): string;
 }
 
 export const noticesFr: NoticeTexts = {
@@ -28,6 +30,7 @@ export const noticesFr: NoticeTexts = {
     end +
     ") : aucune position ne sera enregistrée aujourd'hui.",
   pageUnavailable: "Cette page des réglages ne s'ouvre pas sur cet appareil",
+  simulatedHandover: (uri) => 'Téléphone simulé : un téléphone ouvrirait ' + uri,
 };
 
 export const noticesAr: NoticeTexts = {
@@ -38,4 +41,5 @@ export const noticesAr: NoticeTexts = {
   afterHours: (end) =>
     'بدأت الجولة بعد نهاية أوقات العمل (' + end + '): لن يُسجَّل أي موقع اليوم.',
   pageUnavailable: 'لا يمكن فتح صفحة الإعدادات هذه على هذا الجهاز',
+  simulatedHandover: (uri) => 'هاتف محاكى: كان الهاتف سيفتح ' + uri,
 };

@@ -138,6 +138,7 @@ export class SimDevice {
   readonly dialogs: ('location' | 'notifications' | 'battery')[] = [];
   readonly openedPages: OpenedPage[] = [];
   private pageShower: ((page: OpenedPage) => void) | undefined;
+  private uriShower: ((uri: string) => void) | undefined;
   /** URIs handed to other applications (the dialler, the map), in order. */
   readonly openedUris: string[] = [];
 
@@ -207,6 +208,7 @@ export class SimDevice {
     this.launcher = {
       open: (uri) =>
         this.answer('launcher.open', () => {
+          this.uriShower?.(uri);
           this.openedUris.push(uri);
         }),
     };
@@ -218,6 +220,11 @@ export class SimDevice {
    */
   showPagesWith(shower: ((page: OpenedPage) => void) | undefined): void {
     this.pageShower = shower;
+  }
+
+  /** The same for the URIs handed to other applications (the dialler, the map). */
+  showUrisWith(shower: ((uri: string) => void) | undefined): void {
+    this.uriShower = shower;
   }
 
   get state(): Readonly<SimDeviceState> {
