@@ -175,6 +175,7 @@ void test('the home banners follow the phone: after a return to the front, and w
       'home.locationLost.text',
       "Localisation désactivée : la tournée n'est plus suivie",
     );
+    await shown(page, 'home.locationLost').scrollIntoViewIfNeeded();
     await shot(page, 'home-fr-location-lost');
     await phone(page, { locationOn: true });
     await backToForeground(page);

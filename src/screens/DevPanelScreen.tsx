@@ -180,7 +180,7 @@ export function DevPanelScreen(): React.JSX.Element {
             ]}
             onChange={(v) => set({ locationOn: v === 'on' })}
           />
-          <Panel style={styles.fields}>
+          <Panel style={[styles.fields, !simulated && styles.disabled]}>
             <View style={styles.pair}>
               <View style={styles.flex}>
                 <TextField
@@ -370,6 +370,7 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   pad: { padding: 16 },
   fields: { padding: 12, gap: 12 },
+  disabled: { opacity: 0.45 },
   pair: { flexDirection: 'row', gap: 8 },
   flex: { flex: 1 },
 });
