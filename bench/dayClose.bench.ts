@@ -11,11 +11,10 @@
 //   products, the van rows and the counted documents' lines), and nothing more.
 // Samples alternate measured and floor, pair by pair (bench/measure.ts); the figure is the
 // median of the pairs' ratios, beside each side's median.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-
-import Database from 'better-sqlite3';
 
 import { AppDb, type NewClient } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';

@@ -9,13 +9,13 @@ import { join } from 'path';
 
 import { DEMO_LOGINS, startServer } from '../server/src/index';
 import { ApiClient, apiRoot, APP_VERSION } from '../src/data/api';
-import { MemorySecureStore } from '../src/platform/secureStoreMemory';
 import { AppDb } from '../src/data/db/appDb';
-import type { OpType } from '../src/data/db/outbox';
 import { nodeDriver } from '../src/data/db/nodeDriver';
+import type { OpType } from '../src/data/db/outbox';
 import { Repo } from '../src/data/repo/repo';
 import { Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
+import { MemorySecureStore } from '../src/platform/secureStoreMemory';
 
 import { figure, timeIt } from './measure';
 

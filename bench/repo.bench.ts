@@ -6,12 +6,11 @@
 // - saveDocument of a 50-line sale with an extra payment; the floor writes the same rows
 //   (numbering, visit, document, payment, three operations) through prepared statements.
 // Measured and floor samples alternate; each figure is the median ratio (bench/measure.ts).
+import Database from 'better-sqlite3';
+import { randomUUID } from 'crypto';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-
-import Database from 'better-sqlite3';
-import { randomUUID } from 'crypto';
 
 import { AppDb, type NewClient } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';

@@ -6,12 +6,13 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { algiersDay, algiersWeekday, workingDaysBetween } from '../src/domain/dates';
-import { formatDA } from '../src/domain/money';
-import { withoutIsolates } from '../src/screens/bidi';
-import type { SimDeviceState } from '../src/platform/sim/simDevice';
 import { Client } from '../server/test/helpers';
 import { document, visit } from '../server/test/ops';
+import { algiersDay, algiersWeekday, workingDaysBetween } from '../src/domain/dates';
+import { formatDA } from '../src/domain/money';
+import type { SimDeviceState } from '../src/platform/sim/simDevice';
+import { withoutIsolates } from '../src/screens/bidi';
+import { until as pollUntil } from '../src/testing/helpers';
 
 import { phoneContext } from './browser';
 import {
@@ -27,18 +28,9 @@ import {
 
 type Who = keyof typeof DEMO_LOGINS;
 
-/** Until `check` holds (polled), at most `ms`. */
-async function until(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  ms = 15_000,
-): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+/** Until `check` holds (polled every 200 ms), at most `ms`. */
+function until(what: string, check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  return pollUntil(check, { what, timeoutMs: ms, everyMs: 200 });
 }
 
 let world: World;

@@ -89,6 +89,42 @@ void describe('settings from the login screen', () => {
     }
   });
 
+  void test('an address that is not http or https is refused with its message and not stored', async () => {
+    const { page, context } = await openApp(world);
+    try {
+      await visible(page, 'login.settings');
+      await shown(page, 'login.settings').click();
+      const field = shown(page, 'settings.apiUrl');
+      await field.waitFor();
+      await field.fill('ftp://serveur.exemple.dz');
+      await shown(page, 'settings.save').click();
+      await textIs(
+        page,
+        'settings.apiUrl.error',
+        'Adresse invalide (ex. https://serveur.exemple.dz)',
+      );
+      await shot(page, 'settings-address-invalid-fr');
+      await shown(page, 'settings.lang.ar').click();
+      await shown(page, 'settings.save').click();
+      await textIs(
+        page,
+        'settings.apiUrl.error',
+        'عنوان غير صالح (مثال https://serveur.exemple.dz)',
+      );
+      await shot(page, 'settings-address-invalid-ar');
+      const stored = await page.evaluate(() => {
+        const app = window.__rovantaApp as {
+          api: { baseUrl: string };
+          db: { getKv(k: string): Promise<string | undefined> };
+        };
+        return Promise.all([app.api.baseUrl, app.db.getKv('apiUrl')]);
+      });
+      assert.deepEqual(stored, [world.server.url, undefined]);
+    } finally {
+      await context.close();
+    }
+  });
+
   void test('saving a blank server address stores the default one and says "Enregistré"', async () => {
     const { page, context } = await openApp(world);
     try {

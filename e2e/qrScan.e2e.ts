@@ -7,9 +7,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { SimCameraState } from '../src/platform/sim/simCamera';
 import { backToForeground, loginReady, shown, textIs, visible } from './app';
 import { DEMO_LOGINS, openApp, setSim, shot, startWorld, type World } from './harness';
-import type { SimCameraState } from '../src/platform/sim/simCamera';
 
 let world: World;
 before(async () => {

@@ -280,6 +280,27 @@ void test('a logout with unsent operations asks first; "Annuler" keeps the sessi
   }
 });
 
+void test('logged out, the pages of the login screen show no sync chip: the last user’s outbox stays out of sight', async () => {
+  const { page, context } = await openApp(world);
+  try {
+    await loginReady(page, DEMO_LOGINS.vendeur.phone);
+    world.server.admin.failNext({ status: 503, path: '/sync/push', count: 50 });
+    await recordExpense(page, 2_000);
+    await textIs(page, 'syncChip.text', '1 en attente');
+    await shown(page, 'home.menu.settings').click();
+    await shown(page, 'settings.logout').click();
+    await shown(page, 'dialog.ok').click();
+    await visible(page, 'login.settings');
+    await shown(page, 'login.settings').click();
+    await shown(page, 'settings.battery').click();
+    await visible(page, 'battery.open');
+    assert.equal(await page.getByTestId('syncChip').filter({ visible: true }).count(), 0);
+    await shot(page, 'battery-logged-out-fr');
+  } finally {
+    await context.close();
+  }
+});
+
 void test('a 426 replaces everything by the update-required screen, in the language in force', async () => {
   for (const locale of ['fr', 'ar'] as const) {
     const { page, context } = await openApp(world);
@@ -330,6 +351,28 @@ void test('a first pull that fails shows the load-error view; "Réessayer" loads
     await shot(page, 'load-error-ar');
     await shown(page, 'gate.retry').click();
     await visible(page, 'setup.accept');
+  } finally {
+    await context.close();
+  }
+});
+
+void test('a first pull that keeps failing: "Se déconnecter" leads to the login screen and its settings, in both languages', async () => {
+  const { page, context } = await openApp(world, READY_PHONE);
+  try {
+    await visible(page, 'login.phone');
+    world.server.admin.failNext({ status: 503, path: '/sync/pull', count: 5 });
+    await fillLogin(page, DEMO_LOGINS.vendeur.phone, DEMO_PASSWORD);
+    await visible(page, 'gate.retry');
+    await textIs(page, 'gate.logout', 'Se déconnecter');
+    await page.evaluate(() =>
+      (window.__rovantaApp as { setLocale(c: string): Promise<void> }).setLocale('ar'),
+    );
+    await textIs(page, 'gate.logout', 'تسجيل الخروج');
+    await shot(page, 'load-error-logout-ar');
+    await shown(page, 'gate.logout').click();
+    await visible(page, 'login.settings');
+    await shown(page, 'login.settings').click();
+    await visible(page, 'settings.apiUrl');
   } finally {
     await context.close();
   }

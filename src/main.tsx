@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './ui/ScaledText';
 
 import type { AppPlatform } from './app/appPlatform.types';
 import { RovantaApp } from './app/RovantaApp';
 import type { Services } from './app/Services';
 import { startServices } from './app/startServices';
+import { AppLocalizationsAr, AppLocalizationsFr } from './l10n';
 import { colors, useAppFonts } from './ui';
+import { Text } from './ui/ScaledText';
 
 type Boot =
   { kind: 'starting' } | { kind: 'ready'; services: Services } | { kind: 'failed'; error: unknown };
@@ -69,8 +70,8 @@ function StartFailed({
   const detail = error instanceof Error ? error.message : String(error);
   return (
     <View testID="start.failed" style={styles.failed}>
-      <Text style={styles.title}>Impossible de démarrer Rovanta.</Text>
-      <Text style={[styles.title, styles.rtl]}>تعذّر تشغيل روفانتا.</Text>
+      <Text style={styles.title}>{AppLocalizationsFr.start.failed}</Text>
+      <Text style={[styles.title, styles.rtl]}>{AppLocalizationsAr.start.failed}</Text>
       <Text style={styles.detail}>{detail}</Text>
       <Pressable
         testID="start.retry"
@@ -78,7 +79,9 @@ function StartFailed({
         onPress={onRetry}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>Réessayer · إعادة المحاولة</Text>
+        <Text style={styles.buttonText}>
+          {AppLocalizationsFr.common.retry + ' · ' + AppLocalizationsAr.common.retry}
+        </Text>
       </Pressable>
     </View>
   );

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
-import { loginMessages } from '../src/data/loginMessages';
+import type { LoginFailure } from '../src/data/loginMessages';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
+import { AppLocalizationsFr } from '../src/l10n';
+import { SECURE_STORE_FILE } from '../src/platform/secureStore';
 import { builtinCommands, loadCommands, main } from './agent';
 import { type AgentServices, buildAgentServices } from './agentServices';
 
@@ -116,6 +118,36 @@ describe('login through the agent services', () => {
     expect((await s.repo.profile())?.isLivreur).toBe(true);
   });
 
+  // The system resets the secure store when its key is lost: token, last user and device id
+  // then read as absent, while the database still holds the first user's work.
+  test.each([
+    ['another user: the first user’s data is wiped and none of it goes out', livreur, true],
+    ['the same user: everything is kept and goes out under that user', vendeur, false],
+  ])('after a secure store reset, %s', async (_name, next, wiped) => {
+    let s = await phone();
+    await s.login(vendeur.phone, DEMO_PASSWORD);
+    s.sync.stop();
+    await s.repo.recordExpense({ amount: 150_000, category: 'carburant' });
+    const [queued] = await s.db.outbox.all();
+    await s.close();
+    open.pop();
+    rmSync(join(dir, SECURE_STORE_FILE));
+
+    s = await phone();
+    expect(s.session).toMatchObject({ loggedIn: false, userId: undefined });
+    expect(await s.login(next.phone, DEMO_PASSWORD)).toMatchObject({ ok: true, wiped });
+    await s.sync.push();
+    const sent = server.admin.operations({}).filter((o) => o.opId === queued?.opId);
+    if (wiped) {
+      expect(await s.db.outbox.count()).toBe(0);
+      expect(await s.db.localExpenses.count()).toBe(0);
+      expect(sent).toEqual([]);
+    } else {
+      expect(sent.map((o) => o.userId)).toEqual([vendeur.userId]);
+      expect(await s.db.localExpenses.count()).toBe(1);
+    }
+  });
+
   test('a language chosen on this phone is never overridden by the profile', async () => {
     const s = await phone();
     await s.setLocale('fr');
@@ -139,7 +171,7 @@ describe('login through the agent services', () => {
 });
 
 describe('login error messages', () => {
-  const fr = (k: keyof typeof loginMessages) => loginMessages[k].fr;
+  const fr = (k: LoginFailure) => AppLocalizationsFr.loginErrors[k];
 
   test('wrong password: "Téléphone ou mot de passe incorrect"', async () => {
     const s = await phone();
@@ -163,7 +195,7 @@ describe('login error messages', () => {
     expect(last).toMatchObject({ message: 'Trop de tentatives, réessayez dans une minute' });
   });
 
-  test.each<[string, number, string | undefined, keyof typeof loginMessages]>([
+  test.each<[string, number, string | undefined, LoginFailure]>([
     ['403 with another code', 403, 'forbidden', 'invalidCredentials'],
     ['400 without a code', 400, undefined, 'invalidCredentials'],
     ['500', 500, 'server_error', 'serverError'],
@@ -335,6 +367,56 @@ describe('agent command line', () => {
     server.admin.revokeTokens(vendeur.userId);
     const r = await run('sync');
     expect(r.out).toContain('block: unauthorized');
+  });
+});
+
+describe('the server refusing the session or the version, as the app reacts', () => {
+  const run = async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await main(['--server', server.url, '--data', dir, ...argv], {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+
+  test('a 401 ends the session: the message of the app, and the next command sends nothing', async () => {
+    await run('login', vendeur.phone, DEMO_PASSWORD);
+    const s = await phone();
+    await s.db.enqueue('op-401', { id: 'e-401' }, 'expense.create');
+    await s.close();
+    open.pop();
+    server.admin.revokeTokens(vendeur.userId);
+    expect(await run('push')).toMatchObject({
+      code: 1,
+      err: 'Session expirée, reconnectez-vous',
+    });
+    expect(await run('push')).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('not logged in'),
+    });
+    const after = await phone();
+    expect(after.session).toMatchObject({ loggedIn: false, userId: vendeur.userId });
+    // The operation waits for the next login by the same user.
+    expect((await after.db.outbox.all()).map((o) => [o.opId, o.status])).toEqual([
+      ['op-401', 'pending'],
+    ]);
+  });
+
+  test('a 426 says an update is required, to a sync and to a login alike; the session stays', async () => {
+    await run('login', vendeur.phone, DEMO_PASSWORD);
+    server.admin.setMinAppVersion('9.0.0');
+    try {
+      const sync = await run('sync');
+      expect(sync).toMatchObject({ code: 1, err: expect.stringContaining('Mise à jour requise') });
+      expect((await run('status')).out).toContain('(logged in)');
+      const login = await run('login', vendeur.phone, DEMO_PASSWORD);
+      expect(login).toMatchObject({ code: 1, err: expect.stringContaining('Mise à jour requise') });
+      expect(login.err).not.toContain('mot de passe');
+    } finally {
+      server.admin.setMinAppVersion('1.0.0');
+    }
   });
 });
 

@@ -216,7 +216,18 @@ export async function main(
       out: io.out,
       timeoutMs: extra?.timeoutMs,
     });
-    await cmd(svc, parsed.args);
+    try {
+      await cmd(svc, parsed.args);
+    } catch (e) {
+      // A command that failed because the server refused the session or the version says
+      // what the app would say, below.
+      if (svc.blocked() === undefined) throw e;
+    }
+    const refused = await svc.blockText();
+    if (refused !== undefined) {
+      io.err(refused);
+      return 1;
+    }
     return 0;
   } catch (e) {
     io.err(e instanceof AgentError ? e.message : String(e));

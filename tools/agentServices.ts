@@ -7,13 +7,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ApiClient, DEFAULT_TIMEOUT_MS } from '../src/data/api';
+import { type BlockReaction, reactToBlock } from '../src/data/blocks';
 import { AppDb } from '../src/data/db/appDb';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { databaseFileName } from '../src/data/db/schema';
-import type { LoginLocale } from '../src/data/loginMessages';
 import { Repo } from '../src/data/repo/repo';
 import { login, type LoginOutcome, Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
+import { bestEffort } from '../src/domain/bestEffort';
+import { localizations } from '../src/l10n';
+import type { Locale } from '../src/l10n/types';
 import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
 import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
 
@@ -40,15 +43,22 @@ export interface AgentServices {
   readonly clock: Clock;
   readonly out: (line: string) => void;
   /** The language in force: the stored "locale", "fr" when none. */
-  locale(): Promise<LoginLocale>;
+  locale(): Promise<Locale>;
   /** As the settings screen: stores "locale". */
-  setLocale(code: LoginLocale): Promise<void>;
+  setLocale(code: Locale): Promise<void>;
   /** As the settings screen: used from the next request on, and stored as "apiUrl". */
   setApiUrl(url: string): Promise<void>;
   /** The login sequence, then the root gate's steps after a login (counters, first pull). */
   login(phone: string, password: string): Promise<AgentLoginResult>;
   /** The root gate's logout: timers stopped, best-effort server logout, token cleared. */
   logout(): Promise<void>;
+  /**
+   * How the agent reacted to the server's refusal, as the app's root gate does (the same
+   * rule, src/data/blocks.ts): a 401 ended the session, a 426 refused this version.
+   */
+  blocked(): BlockReaction | undefined;
+  /** What the app would show for `blocked()`, in the agent's language. */
+  blockText(): Promise<string | undefined>;
   /** Stops the timers, waits for the sync chain, closes the store. */
   close(): Promise<void>;
 }
@@ -95,7 +105,7 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
       () => {
         if (!sync) return;
         sync.state.changed();
-        void sync.refreshCounters().catch(() => undefined);
+        void bestEffort(sync.recount(), 'the counters are read again after every step');
         sync.pushSoon();
       },
       clock,
@@ -103,9 +113,19 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
     sync = new SyncService({ api, db, repo, session, clock, scheduler });
     const syncService = sync;
 
-    const locale = async (): Promise<LoginLocale> =>
-      (await db.getKv('locale')) === 'ar' ? 'ar' : 'fr';
-    const setLocale = (code: LoginLocale) => db.setKv('locale', code);
+    // As the root gate listens to the sync state: a refused session is ended at once, so
+    // that the next command does not push again with a token the server has refused.
+    let reaction: BlockReaction | undefined;
+    const settling: Promise<void>[] = [];
+    const unsubscribe = syncService.state.subscribe(() => {
+      const r = reactToBlock({ session, api, sync: syncService });
+      if (r.reaction === undefined) return;
+      reaction = r.reaction;
+      settling.push(r.settled);
+    });
+
+    const locale = async (): Promise<Locale> => ((await db.getKv('locale')) === 'ar' ? 'ar' : 'fr');
+    const setLocale = (code: Locale) => db.setKv('locale', code);
 
     return {
       dataDir,
@@ -125,7 +145,14 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
       },
       async login(phone, password) {
         const outcome = await login(
-          { session, api, db, locale: await locale(), setLocale },
+          {
+            session,
+            api,
+            db,
+            locale: await locale(),
+            setLocale,
+            block: (r) => syncService.block(r),
+          },
           phone,
           password,
         );
@@ -142,14 +169,24 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
         await session.clearToken();
         api.token = undefined;
       },
+      blocked: () => reaction,
+      async blockText() {
+        if (reaction === undefined) return undefined;
+        const t = localizations(await locale());
+        return reaction === 'sessionExpired'
+          ? t.gate.sessionExpired
+          : `${t.update.heading}\n${t.update.text}`;
+      },
       async close() {
         syncService.stop();
         await syncService.idle();
+        unsubscribe();
+        await Promise.all(settling);
         await db.close();
       },
     };
   } catch (e) {
-    await db.close().catch(() => undefined);
+    await bestEffort(db.close(), 'the opening failure is the one to report');
     throw e;
   }
 }

@@ -3,6 +3,7 @@
 // permissions app.json lists plus the foreground host's and for nothing else, and
 // autolinking finds the host's native module.
 import { execFile } from 'child_process';
+import { AndroidConfig } from 'expo/config-plugins';
 import {
   existsSync,
   mkdirSync,
@@ -11,12 +12,11 @@ import {
   rmSync,
   symlinkSync,
   copyFileSync,
+  writeFileSync,
 } from 'fs';
 import { tmpdir } from 'os';
 import { dirname, join } from 'path';
 import { promisify } from 'util';
-
-import { AndroidConfig } from 'expo/config-plugins';
 
 const run = promisify(execFile);
 jest.setTimeout(180_000);
@@ -91,6 +91,13 @@ beforeAll(async () => {
     copyFileSync(join(root, file), join(work, file));
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  // A phone build names its server (the repository leaves that to whoever builds): the
+  // Android project is not generated without one.
+  const copied = JSON.parse(readFileSync(join(work, 'app.json'), 'utf8')) as {
+    expo: { extra?: Record<string, unknown> };
+  };
+  copied.expo.extra = { ...copied.expo.extra, defaultApiUrl: 'https://api.example.dz' };
+  writeFileSync(join(work, 'app.json'), JSON.stringify(copied, null, 2));
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: work,

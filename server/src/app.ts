@@ -49,7 +49,7 @@ function errorCode(error: FastifyError): [number, string] {
   return [500, 'server_error'];
 }
 
-/** Forced answers of the test hooks, before anything else looks at the request. */
+/** The forced answer of the test hooks for this path, if one is waiting; true when sent. */
 function forcedFailure(server: ServerContext, path: string, reply: FastifyReply): boolean {
   const failures = server.hooks.failures;
   const i = failures.findIndex((f) => f.path === undefined || API + f.path === path);
@@ -82,10 +82,17 @@ export async function buildApp(
   // own compressed copies (static.ts), which pass through untouched.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
+  // The test hooks' forced answers come first, in a hook of their own, so that the one
+  // below is what a production request goes through, and nothing more.
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (server.hooks.failures.length === 0) return;
+    const path = pathOf(req.url);
+    if (isApiPath(path) && forcedFailure(server, path, reply)) return reply;
+  });
+
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url);
     if (!isApiPath(path)) return;
-    if (forcedFailure(server, path, reply)) return reply;
     const version = req.headers['x-app-version'];
     if (
       isOutdated(typeof version === 'string' ? version : undefined, server.config.minAppVersion)

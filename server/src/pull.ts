@@ -233,8 +233,50 @@ export function pullAnswer(server: ServerContext, user: AuthUser, since: string 
         ['team', 'team', 'bool'],
       ]),
     ),
+    verdicts: deviceVerdicts(server, user, since),
     serverTime: server.clock.issue(),
   };
+}
+
+/** A push holds at most this many operations: no more can be in doubt on a phone at once. */
+const VERDICTS_MAX = 500;
+
+interface OpRow {
+  op_id: string;
+  status: string;
+  code: string | null;
+  data_json: string | null;
+  received_at: string;
+}
+
+/**
+ * The verdicts of the latest operations this device pushed (after `since`, at most one
+ * push's worth, oldest first), as the push answered or would answer them, with the server
+ * time each was applied at. A phone whose push answer was lost still counts those
+ * operations as waiting; the figures of this answer already hold them, so the phone
+ * settles them from here instead of counting them twice. They are the latest ones: a
+ * phone sends its oldest waiting operations first, so any later push carried them again.
+ */
+function deviceVerdicts(server: ServerContext, user: AuthUser, since: string | undefined): Row[] {
+  const rows = all<OpRow>(
+    server.db,
+    `SELECT op_id, status, code, data_json, received_at FROM ops
+     WHERE user_id = ? AND device_id = ? AND (? IS NULL OR received_at > ?)
+     ORDER BY seq DESC LIMIT ${VERDICTS_MAX}`,
+    user.id,
+    user.deviceId,
+    since,
+    since,
+  );
+  return rows.reverse().map((r) =>
+    compact({
+      id: r.op_id,
+      status: r.status,
+      code: r.code,
+      data: r.data_json === null ? null : (JSON.parse(r.data_json) as unknown),
+      appliedAt: r.received_at,
+    }),
+  );
 }
 
 /** Every organisation setting the phone reads, so that none is left to its default. */

@@ -1,4 +1,9 @@
-/** JSON schemas of every request body and query; a request that fails one gets 400. */
+/**
+ * JSON schemas of every request body and query; a request that fails one gets 400. The
+ * handlers' request types are derived from them (schemaTypes.ts).
+ */
+import type { FromSchema } from './schemaTypes';
+
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 
 export const loginBody = {
@@ -89,6 +94,11 @@ export const trackBody = {
     },
   },
 } as const;
+
+export type LoginBody = FromSchema<typeof loginBody>;
+export type PushBody = FromSchema<typeof pushBody>;
+export type PullQuery = FromSchema<typeof pullQuery>;
+export type TrackBody = FromSchema<typeof trackBody>;
 
 /** Body size limits, in bytes. */
 export const LIMITS = {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'crypto';
 
+import { algiers } from '../../src/testing/helpers';
 import { DEMO_LOGINS, DEMO_PASSWORD, RunningServer, startServer, StartOptions } from '../src/index';
 
 export type Json = Record<string, unknown>;
@@ -9,10 +10,7 @@ export interface Answer {
   body: Json;
 }
 
-/** An instant on the Algiers wall clock (UTC+1), e.g. algiers('2025-03-10T09:30'). */
-export function algiers(local: string): Date {
-  return new Date(Date.parse(local + ':00.000Z') - 3_600_000);
-}
+export { algiers };
 
 /** A Monday morning in Algiers: a working day with a circuit. */
 export const MONDAY_0930 = algiers('2025-03-10T09:30');

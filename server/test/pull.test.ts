@@ -1,3 +1,4 @@
+import { DEMO_LOGINS } from '../src/index';
 import { agent, byId, Client, demoServer, Json, MONDAY_0930 } from './helpers';
 import { document, expense, payment } from './ops';
 
@@ -233,6 +234,28 @@ describe('pull', () => {
     expect(pushed.serverTime > String(p0.serverTime)).toBe(true);
     expect(String(p1.serverTime) > pushed.serverTime).toBe(true);
     expect(byId(p1.clients, 'c22')?.balance).toBe(Number(byId(p0.clients, 'c22')?.balance) - 5_000);
+  });
+
+  test("verdicts: the device's own latest operations, as answered, with the time each was applied", async () => {
+    const phone = new Client(server.url);
+    await phone.login(DEMO_LOGINS.vendeur.phone, undefined, 'and-verdicts');
+    const before = await phone.pull();
+    const p = payment('c07', 2_000, MONDAY_0930);
+    const bad = payment('c-none', 2_000, MONDAY_0930);
+    const pushed = await phone.push([p, bad], 'and-verdicts');
+    // Another phone of the same agent: its operations are not this phone's to settle.
+    await c.push([payment('c07', 1_000, MONDAY_0930)], 'and-other');
+
+    const full = await phone.pull();
+    const applied = server.admin.operations().find((o) => o.opId === p.id)?.receivedAt;
+    expect(full.verdicts).toEqual([
+      { id: p.id, status: 'ok', appliedAt: applied },
+      { id: bad.id, status: 'rejected', code: 'unknown_client', appliedAt: applied },
+    ]);
+    expect(String(applied) < pushed.serverTime).toBe(true);
+    // Incremental: only those received after `since`.
+    expect((await phone.pull(String(before.serverTime))).verdicts).toHaveLength(2);
+    expect((await phone.pull(String(full.serverTime))).verdicts).toEqual([]);
   });
 
   test("today follows the server clock's Algiers day", async () => {

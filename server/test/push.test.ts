@@ -50,6 +50,35 @@ describe('push', () => {
     expect(count).toEqual({ n: 1 });
   });
 
+  test('one number used twice by one agent: both documents kept, the second verdict says so', async () => {
+    const line = [{ productId: 'p01', qty: 1, unitPrice: 9000 }];
+    const number = 'V12-2503-0777';
+    const first = document('sale', 'c04', MONDAY_0930, line, { number });
+    const again = document('sale', 'c06', MONDAY_0930, line, { number });
+    const answer = await c.push([first, again]);
+    expect(answer.results).toEqual([
+      { id: first.id, status: 'ok' },
+      { id: again.id, status: 'ok', code: 'duplicate_number' },
+    ]);
+    // The verdict is stored like any other: a re-send hears it again.
+    expect((await c.push([again])).results).toEqual([answer.results[1]]);
+    const kept = server.admin.db
+      .prepare('SELECT client_id FROM documents WHERE number = ? ORDER BY client_id')
+      .all(number);
+    expect(kept).toEqual([{ client_id: 'c04' }, { client_id: 'c06' }]);
+    // Another agent's documents are numbered under its own code: no concern of this one.
+    await server.admin.createAgent({
+      id: 'u-v77',
+      code: 'V77',
+      phone: '0555777777',
+      permissions: ['sale'],
+    });
+    const other = new Client(server.url);
+    other.token = server.admin.createToken('u-v77');
+    const theirs = document('sale', 'c04', MONDAY_0930, line, { number });
+    expect((await other.push([theirs])).results).toEqual([{ id: theirs.id, status: 'ok' }]);
+  });
+
   test("another user's operation id is not replayed to it", async () => {
     const p = payment('c02', 100, MONDAY_0930);
     await c.push([p]);

@@ -1,8 +1,8 @@
+import { execFileSync } from 'child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'fs';
+import { request as httpRequest } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { execFileSync } from 'child_process';
-import { request as httpRequest } from 'http';
 import { brotliDecompressSync, gunzipSync } from 'zlib';
 
 import { DEMO_LOGINS, RunningServer, startServer } from '../src/index';

@@ -5,6 +5,7 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
 import { login } from '../data/session';
 import type { SimDeviceState } from '../platform/sim/simDevice';
+import { isolate } from '../screens/bidi';
 
 import { RovantaApp } from './RovantaApp';
 import type { Services } from './Services';
@@ -89,7 +90,8 @@ describe('at start', () => {
     await services.setApiUrl('http://127.0.0.1:1');
     await phone.stop();
     await show(phone);
-    expect(await screen.findByText(DEMO_LOGINS.vendeur.name, {}, LONG)).toBeTruthy();
+    // The name sits in its isolate (a Latin name in an Arabic row keeps the layout's side).
+    expect(await screen.findByText(isolate(DEMO_LOGINS.vendeur.name), {}, LONG)).toBeTruthy();
   });
 
   test('a saved session without data waits for the pull; offline it shows the load error, and retries', async () => {
@@ -112,6 +114,41 @@ describe('at start', () => {
     // Nobody accepted the location disclosure on this phone: the setup starts with it.
     expect(await screen.findByTestId('setup.disclosurePage', {}, LONG)).toBeTruthy();
   });
+});
+
+test('a first pull that keeps failing: "Se déconnecter" leads to the login screen, and a restart stays there', async () => {
+  // A wrong server address: nothing listens there.
+  const phone = newPhone(READY, 'http://127.0.0.1:1');
+  const first = await phone.start();
+  await first.session.saveLogin('some-token', DEMO_LOGINS.vendeur.userId);
+  await first.db.enqueue('op-kept', { id: 'x' }, 'expense.create');
+  await phone.stop();
+  const services = await show(phone);
+  expect(await screen.findByTestId('gate.loadError', {}, LONG)).toBeTruthy();
+  expect(screen.getByTestId('gate.retry')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Se déconnecter'));
+  expect(await screen.findByTestId('login.settings', {}, LONG)).toBeTruthy();
+  expect(services.session.loggedIn).toBe(false);
+  // A logout keeps the data; the next start opens on the login screen, not the error.
+  expect(await services.db.pendingCount()).toBe(1);
+  await phone.stop();
+  await screen.unmount();
+  await show(phone);
+  expect(await screen.findByTestId('login.phone', {}, LONG)).toBeTruthy();
+  expect(screen.queryByTestId('gate.loadError')).toBeNull();
+});
+
+test("logged out, the pages the login screen opens show no sync chip: the last user's outbox is not for the next", async () => {
+  const phone = newPhone();
+  await loggedInBefore(phone, DEMO_LOGINS.vendeur, async (s) => {
+    await s.db.enqueue('op-of-the-last-user', { id: 'x' }, 'expense.create');
+    await s.session.clearToken();
+  });
+  await show(phone);
+  await fireEvent.press(await screen.findByTestId('login.settings', {}, LONG));
+  await fireEvent.press(await screen.findByTestId('settings.battery', {}, LONG));
+  expect(await screen.findByTestId('battery', {}, LONG)).toBeTruthy();
+  expect(screen.queryByTestId('syncChip')).toBeNull();
 });
 
 describe('the setup', () => {
@@ -155,6 +192,26 @@ describe('the setup', () => {
     });
     expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
   });
+});
+
+test('a permission withdrawn while the settings are open brings the setup to the front', async () => {
+  const phone = newPhone();
+  await loggedInBefore(phone);
+  const addListener = AppState.addEventListener as jest.Mock;
+  addListener.mockClear();
+  await show(phone);
+  await fireEvent.press(await screen.findByTestId('home.menu.settings', {}, LONG));
+  expect(await screen.findByTestId('settings', {}, LONG)).toBeTruthy();
+  phone.sim.set({ locationPermission: 'denied' });
+  const onChange = (addListener.mock.calls as [string, (s: string) => void][])
+    .filter(([type]) => type === 'change')
+    .map(([, l]) => l);
+  await act(async () => {
+    for (const l of onChange) l('active');
+  });
+  expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
+  // Nothing left above it: the settings page is closed, the setup is what the agent sees.
+  expect(screen.queryByTestId('settings')).toBeNull();
 });
 
 describe('the two sync blocks', () => {
@@ -207,6 +264,24 @@ describe('the two sync blocks', () => {
     server.admin.failNext({ status: 426, error: 'app_outdated', path: '/sync/pull' });
     await fireEvent.press(screen.getByTestId('login.submit'));
     expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
+  });
+
+  test('a 426 to the login itself leads to the update-required screen, not to a wrong password', async () => {
+    const phone = newPhone();
+    await show(phone);
+    await fireEvent.changeText(
+      await screen.findByTestId('login.phone', {}, LONG),
+      DEMO_LOGINS.vendeur.phone,
+    );
+    await fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
+    server.admin.setMinAppVersion('2.0.0');
+    try {
+      await fireEvent.press(screen.getByTestId('login.submit'));
+      expect(await screen.findByText('Mise à jour requise', {}, LONG)).toBeTruthy();
+      expect(screen.queryByText('Téléphone ou mot de passe incorrect')).toBeNull();
+    } finally {
+      server.admin.setMinAppVersion('1.0.0');
+    }
   });
 
   test('a 426 replaces everything by the update-required screen', async () => {

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 import { LoginScreen } from '../screens/LoginScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { UpdateRequiredScreen } from '../screens/UpdateRequiredScreen';
-import { AppScaffold, PrimaryButton, colors, useTheme } from '../ui';
+import { AppScaffold, PrimaryButton, TextButton, colors, useTheme } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { useServices } from './AppScope';
 import { GateController } from './gateController';
@@ -39,10 +39,11 @@ export function RootGate(): React.JSX.Element {
   }, [gate]);
 
   useEffect(() => {
-    // An expired session or a refused version must be in front, whatever page was open.
-    if ((view === 'login' || view === 'updateRequired') && navigation.canGoBack()) {
-      navigation.popToTop();
-    }
+    // An expired session, a refused version or a phone no longer ready for tracking (a
+    // permission withdrawn while another page was open) must be in front, whatever page
+    // was open: the gate's own page sits at the root, under them.
+    const inFront = view === 'login' || view === 'updateRequired' || view === 'setup';
+    if (inFront && navigation.canGoBack()) navigation.popToTop();
   }, [view, navigation]);
 
   switch (view) {
@@ -59,7 +60,7 @@ export function RootGate(): React.JSX.Element {
         />
       );
     case 'loadError':
-      return <LoadErrorView onRetry={gate.retry} />;
+      return <LoadErrorView onRetry={gate.retry} onLeave={gate.leave} />;
     case 'setup':
       return <SetupScreen onDone={gate.setupDone} />;
     case 'home':
@@ -75,7 +76,13 @@ function LoadingPage(): React.JSX.Element {
   );
 }
 
-function LoadErrorView({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+function LoadErrorView({
+  onRetry,
+  onLeave,
+}: {
+  onRetry: () => void;
+  onLeave: () => Promise<void>;
+}): React.JSX.Element {
   const { t } = useL10n();
   const theme = useTheme();
   return (
@@ -83,7 +90,18 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }): React.JSX.Element 
       title={t.appName}
       chip={null}
       testID="gate.loadError"
-      bottom={<PrimaryButton testID="gate.retry" label={t.gate.retry} onPressed={onRetry} />}
+      bottom={
+        <View style={styles.actions}>
+          <PrimaryButton testID="gate.retry" label={t.gate.retry} onPressed={onRetry} />
+          <TextButton
+            testID="gate.logout"
+            label={t.gate.logout}
+            color={colors.danger}
+            onPressed={() => void onLeave()}
+            style={styles.fullWidth}
+          />
+        </View>
+      }
     >
       <View style={styles.centreBody}>
         <Text style={[theme.text.bodyLarge, styles.message]}>{t.gate.loadError}</Text>
@@ -101,4 +119,6 @@ const styles = StyleSheet.create({
   },
   centreBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },
+  actions: { gap: 4 },
+  fullWidth: { alignSelf: 'stretch' },
 });

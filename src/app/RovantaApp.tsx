@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { BackHandler, LogBox } from 'react-native';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider } from '../l10n/LocaleProvider';
@@ -36,11 +36,8 @@ import { useDevPanelForSystemPages, useSimulatedHandovers } from './devPanelPage
 import { useHolder } from './observable';
 import { RootGate } from './RootGate';
 import type { AppScreenProps, RootStackParamList } from './routes';
+import { useScreenResult } from './screenResult';
 import type { Services } from './Services';
-
-// Pages receive callbacks (the root gate's logout, the setup's completion); the stack is
-// neither persisted nor deep-linked, so nothing needs to be serialisable.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -122,17 +119,18 @@ export function RovantaApp({ services }: { services: Services }): React.JSX.Elem
 }
 
 function SettingsPage({ route }: AppScreenProps<'Settings'>): React.JSX.Element {
-  return <SettingsScreen showLogout={route.params.showLogout} onLogout={route.params.onLogout} />;
+  const deliver = useScreenResult<'Settings'>(route.params.resultKey);
+  return <SettingsScreen showLogout={route.params.showLogout} onLogout={() => deliver('logout')} />;
 }
 
 function SetupPage({ route, navigation }: AppScreenProps<'Setup'>): React.JSX.Element {
-  const onDone = route.params?.onDone;
+  const deliver = useScreenResult<'Setup'>(route.params?.resultKey);
   return (
     <SetupScreen
       onBack={() => navigation.goBack()}
       onDone={(r) => {
-        if (onDone) onDone(r);
-        else navigation.goBack();
+        deliver(r);
+        navigation.goBack();
       }}
     />
   );

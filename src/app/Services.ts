@@ -2,7 +2,7 @@
  * The composition root: one instance of every service for the life of the process, wired
  * to each other. Screens reach it through `AppScope` (`useServices()`).
  */
-import type { ApiClient } from '../data/api';
+import { type ApiClient, isServerAddress } from '../data/api';
 import type { AppDb } from '../data/db/appDb';
 import type { Repo } from '../data/repo/repo';
 import type { Session } from '../data/session';
@@ -102,10 +102,13 @@ export class Services {
     connectRepo(() => this.repoChanged());
   }
 
-  /** After every business write: screens reload, the chip's count follows, a push goes soon. */
+  /**
+   * After every business write: screens reload (once: the counters that follow only move
+   * the chip), the chip's count follows, a push goes soon.
+   */
   repoChanged(): void {
     this.sync.state.changed();
-    this.sync.refreshCounters().catch(() => {
+    this.sync.recount().catch(() => {
       // The next push or pull refreshes the counters again.
     });
     this.sync.pushSoon();
@@ -119,6 +122,7 @@ export class Services {
 
   /** The next request goes to `url`; the address is kept for the next start. */
   async setApiUrl(url: string): Promise<void> {
+    if (!isServerAddress(url)) throw new RangeError('not an http or https address: ' + url);
     this.api.baseUrl = url;
     await this.db.setKv('apiUrl', url);
   }

@@ -2,19 +2,19 @@
 import Constants from 'expo-constants';
 import { BackHandler } from 'react-native';
 
+import { foregroundHostModule } from '../../modules/foreground-host';
 import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
 import { expoQrCamera } from '../platform/expo/expoCamera';
 import { expoFontFiles } from '../platform/expo/expoFontFiles';
-import { platformSecureStore } from '../platform/secureStore.native';
 
-import { foregroundHostModule } from '../../modules/foreground-host';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
 import { NativeForegroundHost } from '../platform/nativeForegroundHost';
-import { ForegroundTracking } from '../tracking/trackingService';
+import { platformSecureStore } from '../platform/secureStore.native';
 import type { TrackingEnv } from '../tracking/trackingHandler';
+import { ForegroundTracking } from '../tracking/trackingService';
 
 import type { AppPlatform } from './appPlatform.types';
 

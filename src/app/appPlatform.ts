@@ -4,10 +4,10 @@ import { nodeDriver } from '../data/db/nodeDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { SimConnectivity } from '../platform/connectivity';
 import { nodeFontFiles } from '../platform/fontFilesNode';
-import { SimDevice } from '../platform/sim/simDevice';
-import { MemorySecureStore } from '../platform/secureStoreMemory';
-
 import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { MemorySecureStore } from '../platform/secureStoreMemory';
+import { SimDevice } from '../platform/sim/simDevice';
+
 import { ForegroundTracking } from '../tracking/trackingService';
 
 import type { AppPlatform } from './appPlatform.types';

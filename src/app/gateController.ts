@@ -3,8 +3,12 @@
  * home, update required), the steps after a login or a start with a saved session, the
  * reaction to the two sync blocks, and the logout.
  */
-import { pick } from '../l10n';
+import { reactToBlock } from '../data/blocks';
+import { bestEffort } from '../domain/bestEffort';
+import { localizations } from '../l10n';
+import { trackingConfig } from '../screens/home/shiftActions';
 import { requiredOk } from '../services/readiness';
+import { type ResumeParts, resumeTracking, stopTrackingForApp } from '../tracking/resume';
 
 import type { Services } from './Services';
 
@@ -103,10 +107,16 @@ export class GateController {
       }
     } else {
       // The home screen opens at once on the stored data; a failure lands in the sync state.
-      sync.sync().catch(() => {});
+      void bestEffort(sync.sync(), 'the sync chip shows the failure');
     }
     sync.start();
     void this.s.reportReadiness();
+    void bestEffort(
+      resumeTracking(this.trackingParts(), (shiftId, settings) =>
+        trackingConfig(this.s, shiftId, settings, localizations(this.s.locale.value).home),
+      ),
+      'the shift stays open: ending it and starting it again starts tracking',
+    );
     await this.checkSetup();
     // A 401 may have ended the session while these steps ran (the background sync at a
     // start): its expiry message is then what the login screen must show.
@@ -125,33 +135,31 @@ export class GateController {
   /** The app came back to the foreground: a permission withdrawn meanwhile sends to the setup. */
   onForeground(): void {
     if (this.s.session.loggedIn && this.f.ready && !this.f.needsSetup) {
-      this.checkSetup().catch(() => {});
+      void bestEffort(this.checkSetup(), 'the next return to the front checks again');
     }
   }
 
   onSyncState(): void {
-    const { sync, session, api, tracking } = this.s;
-    const block = sync.state.block;
-    if (block === 'unauthorized' && session.loggedIn) {
-      session.clearToken().catch(() => {});
-      api.token = undefined;
-      sync.stop();
-      tracking.stop().catch(() => {});
-      const message = pick(
-        this.s.locale.value,
-        'Session expirée, reconnectez-vous',
-        'انتهت الجلسة، أعد تسجيل الدخول',
-      );
+    const { sync, session, api } = this.s;
+    const { reaction, settled } = reactToBlock({
+      session,
+      api,
+      sync,
+      stopTracking: () => stopTrackingForApp(this.trackingParts()),
+    });
+    void settled;
+    if (reaction === 'sessionExpired') {
+      const message = localizations(this.s.locale.value).gate.sessionExpired;
       this.set({ loginMessage: message, loginEpoch: this.f.loginEpoch + 1 });
-      return;
+    } else if (reaction === 'updateRequired' && this.shownView !== 'updateRequired') {
+      this.emit();
     }
-    if (block === 'outdated' && this.shownView !== 'updateRequired') this.emit();
   }
 
   /** Ends the session; the data, the unsent operations and the settings stay on the phone. */
   logout = async (): Promise<void> => {
-    const { tracking, sync, api, session } = this.s;
-    await tracking.stop();
+    const { sync, api, session } = this.s;
+    await stopTrackingForApp(this.trackingParts());
     sync.stop();
     await api.logout();
     await session.clearToken();
@@ -159,9 +167,33 @@ export class GateController {
     if (this.shown) this.emit();
   };
 
+  /** What the tracking resume needs: the store, the clock and the tracking control. */
+  private trackingParts(): ResumeParts {
+    return { db: this.s.db, clock: this.s.clock, tracking: this.s.tracking };
+  }
+
   /** The setup screen's completion. */
   setupDone = (): void => {
     this.set({ needsSetup: false });
+  };
+
+  /**
+   * The load-error view's way out, when the first pull keeps failing (a wrong server
+   * address, a server down): the logout, leading to the login screen, where the settings
+   * and the server address are. The server is told without waiting for it: it may be the
+   * very reason the view is shown, and a silent one would hold the agent for the whole
+   * time-out. The data stay, as with any logout.
+   */
+  leave = async (): Promise<void> => {
+    const { sync, api, session } = this.s;
+    await stopTrackingForApp(this.trackingParts());
+    sync.stop();
+    // The request takes the token as it leaves; clearing it next does not change it.
+    const told = api.logout();
+    await session.clearToken();
+    api.token = undefined;
+    void bestEffort(told, 'the logout of a session the phone no longer uses');
+    if (this.shown) this.set({ loadFailed: false });
   };
 
   /** "Réessayer" of the load-error view. */

@@ -9,15 +9,16 @@ import type { Readiness } from '../services/readiness';
 /**
  * The pages of the navigation stack. `Root` is the root gate, there for the life of the
  * process; every other page is pushed over it. Add a screen here and in `RovantaApp`.
- * Parameters may carry callbacks: the stack is never persisted nor deep-linked.
+ * Parameters are plain data, never functions: a page that hands a result back to the one
+ * that opened it does so through `openForResult` (screenResult.ts).
  */
 export type RootStackParamList = {
   Root: undefined;
-  Settings: { showLogout: boolean; onLogout?: () => Promise<void> };
+  Settings: { showLogout: boolean } & ResultParams;
   Outbox: undefined;
   BatteryWizard: undefined;
-  /** The setup checklist opened over the home screen; `onDone` gets the last measurement. */
-  Setup: { onDone?: (readiness: Readiness) => void } | undefined;
+  /** The setup checklist opened over the home screen; it answers the last measurement. */
+  Setup: ResultParams | undefined;
   /**
    * `page`: the system page (intent action) the panel stands for, when one opened it;
    * `section`: the part of the panel to show first.
@@ -43,6 +44,21 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The key under which a page opened by `openForResult` hands its result back. */
+export interface ResultParams {
+  readonly resultKey?: string;
+}
+
+/** What each page opened for a result answers (absent: closed without one). */
+export interface ScreenResults {
+  /** The last measurement, when "Continuer" was pressed. */
+  Setup: Readiness;
+  /** The user confirmed the logout; the opener ends the session. */
+  Settings: 'logout';
+}
+
+export type ResultRoute = keyof ScreenResults;
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
 import { nodeDriver } from '../data/db/nodeDriver';
 import { login } from '../data/session';
-import { nodeFontFiles } from '../platform/fontFilesNode';
 import { SimConnectivity } from '../platform/connectivity';
+import { nodeFontFiles } from '../platform/fontFilesNode';
 import { unavailableForegroundHost } from '../platform/foregroundHost';
+import { MemorySecureStore } from '../platform/secureStoreMemory';
 import { ManualTime } from '../platform/sim/manualTime';
 import { SimDevice } from '../platform/sim/simDevice';
-import { MemorySecureStore } from '../platform/secureStoreMemory';
 import { ForegroundTracking } from '../tracking/trackingService';
 
 import type { AppPlatform } from './appPlatform.types';
@@ -149,4 +149,27 @@ test('after a business write: screens reload, the pending count follows, and a p
   expect(services.sync.state.pending).toBe(1);
   await time.advance(400);
   expect(await serverOps(before + 1)).toBe(before + 1);
+});
+
+test('one write, one reload: the counters that follow a recording move the chip only', async () => {
+  const time = new ManualTime();
+  started = await startServices(platform(time));
+  const { services } = started;
+  await loggedIn(services);
+  // What a screen on Reloading does: load again whenever the version moves.
+  const versions: number[] = [];
+  const off = services.sync.state.subscribe((s) => {
+    if (versions.at(-1) !== s.version) versions.push(s.version);
+  });
+  const start = services.sync.state.version;
+  await services.repo.recordExpense({ amount: 2_500, category: 'carburant' });
+  await time.advance(0);
+  expect(services.sync.state.pending).toBe(1);
+  expect(versions).toEqual([start + 1]);
+  // The push that follows settles the operation: that is news of its own.
+  await time.advance(400);
+  await serverOps(1);
+  await services.sync.idle();
+  expect(versions).toEqual([start + 1, start + 2]);
+  off();
 });

@@ -1,5 +1,5 @@
 /** Start-up: opens the store, loads the session and builds the one service graph. */
-import { ApiClient, DEFAULT_TIMEOUT_MS } from '../data/api';
+import { ApiClient, DEFAULT_TIMEOUT_MS, isServerAddress } from '../data/api';
 import { AppDb } from '../data/db/appDb';
 import { Repo } from '../data/repo/repo';
 import { Session } from '../data/session';
@@ -25,7 +25,11 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
   const db = AppDb.open(platform.dbDriver, clock);
   const session = new Session(platform.secureStore);
   await session.load();
-  const baseUrl = (await db.getKv('apiUrl')) ?? platform.defaultApiUrl;
+  // A stored address no request can use (an empty one, saved by an earlier version where
+  // the build had no default) gives way to the build's.
+  const storedUrl = await db.getKv('apiUrl');
+  const baseUrl =
+    storedUrl !== undefined && isServerAddress(storedUrl) ? storedUrl : platform.defaultApiUrl;
   const api = new ApiClient({
     baseUrl,
     token: session.token,

@@ -21,6 +21,21 @@ export function apiRoot(address: string): string {
   return s.endsWith('/api/v1') ? s : s + '/api/v1';
 }
 
+/**
+ * Whether `text` is an address the app can talk to: an http or https URL naming a server.
+ * Anything else stored as the address would make every request fail. (The Android build
+ * checks its own default with the same rule, in app.config.js.)
+ */
+export function isServerAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
 export class ApiException extends Error {
   constructor(
     readonly status: number,
@@ -64,6 +79,23 @@ class TimeoutFailure extends Error {
   }
 }
 
+/** A 2xx answer that is not a JSON object, where the caller settles something on it. */
+class NotJsonAnswer extends Error {
+  constructor(status: number, contentType: string | null) {
+    super(`answer ${status} is not a JSON object (${contentType ?? 'no content type'})`);
+    this.name = 'NotJsonAnswer';
+  }
+}
+
+export interface RequestOptions {
+  /**
+   * The caller settles something on the answer (points marked sent, operations marked
+   * settled). A 2xx whose body is not a JSON object is then no usable answer: a hotel or
+   * café Wi-Fi login page answering 200 with HTML has received nothing.
+   */
+  answerRequired?: boolean;
+}
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ApiClientOptions {
@@ -104,8 +136,8 @@ export class ApiClient {
     }
   }
 
-  post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.send('POST', this.url(path), JSON.stringify(body));
+  post(path: string, body: JsonObject, opts: RequestOptions = {}): Promise<JsonObject> {
+    return this.send('POST', this.url(path), JSON.stringify(body), opts);
   }
 
   get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
@@ -114,7 +146,7 @@ export class ApiClient {
       const qs = new URLSearchParams(query).toString();
       if (qs) url += '?' + qs;
     }
-    return this.send('GET', url, undefined);
+    return this.send('GET', url, undefined, {});
   }
 
   pull(since?: string): Promise<JsonObject> {
@@ -134,7 +166,8 @@ export class ApiClient {
     if (battery !== undefined) body.battery = battery;
     if (device !== undefined) body.device = device;
     body.points = points;
-    return this.post('/track', body);
+    // Points are marked sent on this answer; a report without points relies on nothing.
+    return this.post('/track', body, { answerRequired: points.length > 0 });
   }
 
   private url(path: string): string {
@@ -155,6 +188,7 @@ export class ApiClient {
     method: 'GET' | 'POST',
     url: string,
     body: string | undefined,
+    opts: RequestOptions,
   ): Promise<JsonObject> {
     const headers = this.headers();
     const ctrl = new AbortController();
@@ -165,9 +199,11 @@ export class ApiClient {
     }, this.timeoutMs);
     let status: number;
     let text: string;
+    let contentType: string | null;
     try {
       const res = await this.fetchFn(url, { method, headers, body, signal: ctrl.signal });
       status = res.status;
+      contentType = res.headers.get('content-type');
       // Read inside the time-out: a server that sends headers and then stalls is no answer.
       // text() decodes UTF-8 whatever charset the answer declares.
       text = await res.text();
@@ -179,7 +215,12 @@ export class ApiClient {
       clearTimeout(timer);
     }
     const json = parseObject(text);
-    if (status >= 200 && status <= 299) return json ?? {};
+    if (status >= 200 && status <= 299) {
+      if (json === undefined && opts.answerRequired === true) {
+        throw new NetworkException(new NotJsonAnswer(status, contentType));
+      }
+      return json ?? {};
+    }
     const code = json?.error;
     throw new ApiException(status, typeof code === 'string' ? code : `http_${status}`);
   }

@@ -1,34 +1,16 @@
-// The error texts of the login screen, in both languages, and the failure each one names.
+// Which failure of the login call the login screen names; the words are in src/l10n
+// (`loginErrors`).
+import { localizations } from '../l10n';
+import type { Locale, LoginErrorTexts } from '../l10n/types';
+
 import { ApiException, NetworkException } from './api';
 
-export type LoginFailure =
-  'invalidCredentials' | 'notFieldAccount' | 'tooManyAttempts' | 'serverError' | 'unreachable';
+export type LoginFailure = keyof LoginErrorTexts;
 
-export type LoginLocale = 'fr' | 'ar';
-
-export const loginMessages: Readonly<Record<LoginFailure, Readonly<Record<LoginLocale, string>>>> =
-  {
-    invalidCredentials: {
-      fr: 'Téléphone ou mot de passe incorrect',
-      ar: 'رقم الهاتف أو كلمة المرور غير صحيحة',
-    },
-    notFieldAccount: {
-      fr: "Ce compte n'est pas un compte terrain",
-      ar: 'هذا الحساب ليس حساباً ميدانياً',
-    },
-    tooManyAttempts: {
-      fr: 'Trop de tentatives, réessayez dans une minute',
-      ar: 'محاولات كثيرة، أعد المحاولة بعد دقيقة',
-    },
-    serverError: {
-      fr: 'Erreur serveur, réessayez plus tard',
-      ar: 'خطأ في الخادم، أعد المحاولة لاحقاً',
-    },
-    unreachable: {
-      fr: 'Serveur injoignable. Vérifiez la connexion.',
-      ar: 'تعذّر الوصول إلى الخادم. تحقق من الاتصال.',
-    },
-  };
+/** The message of a failure in the user's language. */
+export function loginMessage(failure: LoginFailure, locale: Locale): string {
+  return localizations(locale).loginErrors[failure];
+}
 
 /** Which message a failure of the login call shows; undefined for failures that show none. */
 export function loginFailureOf(e: unknown): LoginFailure | undefined {

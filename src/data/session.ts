@@ -2,16 +2,14 @@
  * The session (bearer token, last user, device id) kept in the secure store, the phone
  * number normalisation of the login form, and the login sequence itself.
  */
+import type { Locale } from '../l10n/types';
 import type { SecureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
 import { ApiException, type ApiClient, isJsonObject } from './api';
+import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
-import {
-  type LoginFailure,
-  loginFailureOf,
-  type LoginLocale,
-  loginMessages,
-} from './loginMessages';
+import { type LoginFailure, loginFailureOf, loginMessage } from './loginMessages';
+import type { SyncBlock } from './syncState';
 
 export const SESSION_KEYS = { token: 'token', userId: 'userId', deviceId: 'deviceId' } as const;
 
@@ -73,18 +71,30 @@ export interface LoginDeps {
   api: ApiClient;
   db: AppDb;
   /** The language in force when the submit started: the message is in it. */
-  locale: LoginLocale;
+  locale: Locale;
   /** Switches the interface and stores "locale" (Services.setLocale). */
-  setLocale(code: LoginLocale): void | Promise<void>;
+  setLocale(code: Locale): void | Promise<void>;
+  /**
+   * Told when the server refuses this app version at the login (SyncService.block): the
+   * update-required screen then takes over, as after any other 426.
+   */
+  block?(reason: Exclude<SyncBlock, 'none'>): void;
 }
 
 export type LoginOutcome =
-  | { ok: true; userId: string; wiped: boolean; locale: LoginLocale | undefined }
+  | { ok: true; userId: string; wiped: boolean; locale: Locale | undefined }
   /**
    * `message` is absent for failures the table has no text for (a database error, a bug):
-   * the screen then only clears its busy mark. `error` is the failure itself.
+   * the screen then only clears its busy mark, and for a refused app version, which the
+   * update-required screen says (`block`). `error` is the failure itself.
    */
-  | { ok: false; failure: LoginFailure | undefined; message: string | undefined; error: unknown };
+  | {
+      ok: false;
+      failure: LoginFailure | undefined;
+      message: string | undefined;
+      block?: Exclude<SyncBlock, 'none'>;
+      error: unknown;
+    };
 
 /** A login answer must name the session and the user; anything less is the server's fault. */
 function readLoginAnswer(answer: Record<string, unknown>): {
@@ -108,6 +118,24 @@ function readLoginAnswer(answer: Record<string, unknown>): {
 }
 
 /**
+ * The user whose data the store holds, as its pulled profile names it. Asked only when the
+ * secure store has forgotten the last user (the system resets it when its key is lost):
+ * the store's own data then tells whose unsent operations are on the phone.
+ */
+async function storeOwner(db: AppDb): Promise<string | undefined> {
+  let me: Record<string, unknown> | undefined;
+  try {
+    me = await db.getJson('me');
+  } catch (e) {
+    // A profile that cannot be read names nobody.
+    if (e instanceof SyntaxError || e instanceof TypeError) return undefined;
+    throw e;
+  }
+  const id = me?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
  * The login sequence after the form is valid: server call, wipe of another user's data,
  * session saved and handed to the API client, the user's language adopted when this phone
  * has none. The caller then runs the root gate's afterLogin with a first pull.
@@ -126,21 +154,27 @@ export async function login(
     const answer = await api.login(phone, password, session.deviceId);
     const { token, user, id } = readLoginAnswer(answer);
 
-    const wiped = session.userId !== undefined && session.userId !== id;
+    const previous = session.userId ?? (await storeOwner(db));
+    const wiped = previous !== undefined && previous !== id;
     if (wiped) await db.wipe();
 
     await session.saveLogin(token, id);
     api.token = token;
 
     const userLocale = user.locale === 'ar' || user.locale === 'fr' ? user.locale : undefined;
-    let adopted: LoginLocale | undefined;
+    let adopted: Locale | undefined;
     if (userLocale !== undefined && (await db.getKv('locale')) === undefined) {
       await deps.setLocale(userLocale);
       adopted = userLocale;
     }
     return { ok: true, userId: id, wiped, locale: adopted };
   } catch (error) {
+    const block = blockOf(error, 'login');
+    if (block !== undefined) {
+      deps.block?.(block);
+      return { ok: false, failure: undefined, message: undefined, block, error };
+    }
     const failure = loginFailureOf(error);
-    return { ok: false, failure, message: failure && loginMessages[failure][locale], error };
+    return { ok: false, failure, message: failure && loginMessage(failure, locale), error };
   }
 }

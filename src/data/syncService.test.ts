@@ -161,6 +161,82 @@ describe('push', () => {
     ]);
   });
 
+  test('a final verdict is final: a later answer naming an accepted operation leaves it accepted', async () => {
+    await enqueueMany(rig.db, 1);
+    await rig.sync.push();
+    await enqueueMany(rig.db, 1, 'visit.create', 2);
+    // A confused peer answers the new operation and, again, the old one with a refusal.
+    onPush = (_ops, _req, res) =>
+      sendJson(res, 200, {
+        serverTime: '2026-12-20T09:00:09.000Z',
+        results: [
+          { id: 'op-2', status: 'ok' },
+          { id: 'op-1', status: 'rejected', code: 'stray' },
+        ],
+      });
+    await rig.sync.push();
+    expect((await outbox()).map((r) => [r.opId, r.status, r.code, r.ackServerTime])).toEqual([
+      ['op-1', 'ok', null, '2026-12-20T09:00:01.000Z'],
+      ['op-2', 'ok', null, '2026-12-20T09:00:09.000Z'],
+    ]);
+    // Still counted in the figures: the refusal never reached it.
+    expect(await rig.repo.failedOpIds()).toEqual(new Set());
+    expect(await rig.repo.effectiveOpIds()).toEqual(new Set(['op-1', 'op-2']));
+  });
+
+  test('an answer that settles only ids never sent is no progress: one request, then the timer', async () => {
+    onPush = (ops, _req, res) => {
+      // A safety stop for a phone that would loop: the sixth request is refused.
+      if (pushes().length > 5) return sendJson(res, 500, { error: 'loop' });
+      sendJson(res, 200, {
+        serverTime: '2026-12-20T09:00:01.000Z',
+        results: ops.map((o) => ({ id: 'foreign-' + o.id, status: 'ok' })),
+      });
+    };
+    await enqueueMany(rig.db, 3);
+    await rig.sync.push();
+    expect(pushes()).toHaveLength(1);
+    expect((await outbox()).map((r) => [r.status, r.attempts])).toEqual([
+      ['pending', 1],
+      ['pending', 1],
+      ['pending', 1],
+    ]);
+    expect(rig.sync.state.pending).toBe(3);
+    // The next push (its timer, a write) offers them again.
+    await rig.sync.push();
+    expect(pushes()).toHaveLength(2);
+  });
+
+  // A server may say when it first applied an operation sent again after a lost answer;
+  // the pull taken in between (serverTime 09:00:05) already holds it.
+  test.each<[string, unknown, string, boolean]>([
+    [
+      'applied before the last pull: counted by the pull only',
+      '2026-12-20T09:00:02.000Z',
+      '2026-12-20T09:00:02.000Z',
+      false,
+    ],
+    ['no appliedAt: the answer time', undefined, '2026-12-20T09:00:09.000Z', true],
+    [
+      'an appliedAt after the answer itself is not believed',
+      '2026-12-20T10:00:00.000Z',
+      '2026-12-20T09:00:09.000Z',
+      true,
+    ],
+    ['an appliedAt that is not text is ignored', 42, '2026-12-20T09:00:09.000Z', true],
+  ])('a replayed verdict, %s', async (_name, appliedAt, ack, counts) => {
+    await enqueueMany(rig.db, 1);
+    expect(await rig.sync.pull(true)).toBe(true);
+    onPush = (ops, _req, res) =>
+      sendJson(res, 200, {
+        serverTime: '2026-12-20T09:00:09.000Z',
+        results: ops.map((o) => ({ id: o.id, status: 'ok', appliedAt })),
+      });
+    await rig.sync.push();
+    expect((await outbox())[0]).toMatchObject({ status: 'ok', ackServerTime: ack });
+    expect((await rig.repo.effectiveOpIds()).has('op-1')).toBe(counts);
+  });
+
   test('an answer without "results": rows keep pending, attempts raised; the exchange still counts as a success', async () => {
     onPush = (_ops, _req, res) => sendJson(res, 200, {});
     await enqueueMany(rig.db, 2);

@@ -3,6 +3,7 @@
  * on one chain, one after the other, so the server sees operations in the order they were
  * recorded and a pull never interleaves with a push.
  */
+import { bestEffort } from '../domain/bestEffort';
 import {
   type Clock,
   type Scheduler,
@@ -11,13 +12,14 @@ import {
   type TimerHandle,
 } from '../platform/clock';
 import { ApiException, type ApiClient, NetworkException } from './api';
+import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
 import * as outbox from './db/outbox';
 import type { OutboxData } from './db/rows';
 import { applyVerdicts, parsePushAnswer } from './pushAnswer';
 import type { PullData } from './repo/pullAnswer';
 import type { Session } from './session';
-import { SyncState } from './syncState';
+import { type SyncBlock, SyncState } from './syncState';
 
 export { type SyncBlock, type SyncListener, type SyncSnapshot, SyncState } from './syncState';
 
@@ -50,6 +52,9 @@ export const SYNC_EVERY_MS = 900_000;
 
 export const KV_LAST_SYNC_AT = 'lastSyncAt';
 const KV_LAST_PULL = 'lastPullServerTime';
+
+/** Why a timed push or sync may fail unheard. */
+const BACKGROUND = 'the sync state records the failure and the next tick tries again';
 
 const zero = (): PushResult => ({ total: 0, ok: 0, failed: 0 });
 
@@ -101,11 +106,11 @@ export class SyncService {
     this.clearTimer('pushTimer');
     this.clearTimer('syncTimer');
     this.pushTimer = this.scheduler.setInterval(
-      () => void this.push().catch(ignore),
+      () => void bestEffort(this.push(), BACKGROUND),
       PUSH_EVERY_MS,
     );
     this.syncTimer = this.scheduler.setInterval(
-      () => void this.sync().catch(ignore),
+      () => void bestEffort(this.sync(), BACKGROUND),
       SYNC_EVERY_MS,
     );
   }
@@ -121,7 +126,7 @@ export class SyncService {
     this.clearTimer('soonTimer');
     this.soonTimer = this.scheduler.setTimeout(() => {
       this.soonTimer = undefined;
-      void this.push().catch(ignore);
+      void bestEffort(this.push(), BACKGROUND);
     }, PUSH_SOON_MS);
   }
 
@@ -167,10 +172,23 @@ export class SyncService {
   }
 
   async refreshCounters(): Promise<void> {
+    await this.readCounters();
+    this.state.changed();
+  }
+
+  /**
+   * The counters only, without a reload of the screens: for a business write, whose change
+   * callback has already told them once (one write, one reload).
+   */
+  async recount(): Promise<void> {
+    await this.readCounters();
+    this.state.notify();
+  }
+
+  private async readCounters(): Promise<void> {
     const s = this.state;
     s.pending = await this.db.pendingCount();
     s.lastSyncAt = parseLocalIso(await this.db.getKv(KV_LAST_SYNC_AT));
-    s.changed();
   }
 
   /** Each step waits for the one before, whatever its outcome, and never fails itself. */
@@ -222,7 +240,7 @@ export class SyncService {
     };
     let answer;
     try {
-      answer = await this.api.post('/sync/push', body);
+      answer = await this.api.post('/sync/push', body, { answerRequired: true });
     } catch (e) {
       this.handleApiError(e);
       await outbox.recordError(this.db.sql, seqs, this.state.lastError);
@@ -259,6 +277,12 @@ export class SyncService {
     }
   }
 
+  /** A block learnt outside a push or pull (a 426 answer to the login): listeners hear it. */
+  block(reason: Exclude<SyncBlock, 'none'>): void {
+    this.state.block = reason;
+    this.state.notify();
+  }
+
   /** Records a success; the listeners hear of it from the refreshCounters that follows. */
   async markOk(): Promise<void> {
     const now = this.clock.now();
@@ -273,8 +297,7 @@ export class SyncService {
   handleApiError(e: unknown): void {
     const s = this.state;
     if (e instanceof ApiException) {
-      if (e.status === 401) s.block = 'unauthorized';
-      else if (e.status === 426) s.block = 'outdated';
+      s.block = blockOf(e, 'session') ?? s.block;
       s.offline = false;
       s.lastError = e.error;
     } else if (e instanceof NetworkException) {

@@ -37,7 +37,11 @@ describe('NumberingState', () => {
     const stored = new NumberingState('V12-2503-', 57);
     const { number, state } = stored.take(numberPrefix('V12', april));
     expect(number).toBe('V12-2504-0001');
-    expect(state.toJson()).toEqual({ prefix: 'V12-2504-', lastSeq: 1 });
+    expect(state.toJson()).toEqual({
+      prefix: 'V12-2504-',
+      lastSeq: 1,
+      earlier: { 'V12-2503-': 57 },
+    });
   });
 
   test('no stored state and no profile code', () => {
@@ -72,9 +76,69 @@ describe('NumberingState', () => {
     expect([s.prefix, s.lastSeq]).toEqual(merged);
   });
 
-  test('after a merge to another prefix, the current prefix restarts at 0001', () => {
+  test('after a merge to another prefix, a prefix never used restarts at 0001, one used goes on', () => {
     const merged = new NumberingState('V12-2503-', 10).mergeServer('V12-2502-', 40);
-    expect(merged.take('V12-2503-').number).toBe('V12-2503-0001');
+    expect(merged.take('V12-2504-').number).toBe('V12-2504-0001');
+    expect(merged.take('V12-2503-').number).toBe('V12-2503-0011');
+  });
+
+  // Around midnight at a month end the phone and the server can read different months.
+  // Each case draws numbers as the phone would, around one pull; none may come twice.
+  describe('a month end with the phone and the server seconds apart', () => {
+    const march = 'V12-2503-';
+    const april = 'V12-2504-';
+    test.each<[string, [string, number], string, [string, number], string[]]>([
+      // name, local state, phone's prefix at the pull, server's state, numbers drawn after
+      [
+        'phone ahead: it has begun April, the server still reads March',
+        [april, 1],
+        april,
+        [march, 10],
+        [april, april],
+      ],
+      [
+        'phone behind: it still reads March, the server already April',
+        [march, 10],
+        march,
+        [april, 0],
+        [march, april],
+      ],
+    ])('%s', (_name, local, current, server, after) => {
+      let state = new NumberingState(local[0], local[1]);
+      // Everything the phone has issued under its prefix so far.
+      const issued = new Set(
+        Array.from({ length: local[1] }, (_, i) => formatDocNumber(local[0], i + 1)),
+      );
+      state = state.mergeServer(server[0], server[1], current);
+      expect(state.prefix).toBe(local[0]);
+      for (const prefix of after) {
+        const next = state.take(prefix);
+        expect(issued.has(next.number)).toBe(false);
+        issued.add(next.number);
+        state = next.state;
+      }
+    });
+
+    test('the phone clock stepping back into March does not start March again at 0001', () => {
+      const inApril = new NumberingState(march, 10).take(april).state;
+      expect(inApril.take(march).number).toBe('V12-2503-0011');
+    });
+
+    test('a server figure for the month the phone has not reached yet is kept for it', () => {
+      const kept = new NumberingState(march, 10).mergeServer(april, 4, march);
+      expect(kept.toJson()).toEqual({ prefix: march, lastSeq: 10, earlier: { [april]: 4 } });
+      expect(kept.take(april).number).toBe('V12-2504-0005');
+    });
+
+    test('only the last few prefixes are remembered, the stored text stays small', () => {
+      let s = new NumberingState('V12-2501-', 3);
+      for (const m of ['02', '03', '04', '05', '06']) s = s.take(`V12-25${m}-`).state;
+      expect(Object.keys(s.toJson().earlier ?? {})).toEqual([
+        'V12-2503-',
+        'V12-2504-',
+        'V12-2505-',
+      ]);
+    });
   });
 
   test.each<[unknown, string, number]>([
@@ -101,5 +165,16 @@ describe('NumberingState', () => {
     const back = NumberingState.fromJson(JSON.parse(JSON.stringify(s.toJson())));
     expect(back).toEqual(s);
     expect(JSON.stringify(s.toJson())).toBe('{"prefix":"V12-2503-","lastSeq":42}');
+    const moved = s.take('V12-2504-').state;
+    expect(NumberingState.fromJson(JSON.parse(JSON.stringify(moved.toJson())))).toEqual(moved);
+  });
+
+  test('earlier entries that are not numbers are left out', () => {
+    const s = NumberingState.fromJson({
+      prefix: 'V12-2504-',
+      lastSeq: 2,
+      earlier: { 'V12-2503-': 9.5, 'V12-2502-': 'x' },
+    });
+    expect([...s.earlier]).toEqual([['V12-2503-', 9]]);
   });
 });

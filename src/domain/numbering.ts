@@ -21,42 +21,79 @@ export function formatDocNumber(prefix: string, seq: number): string {
 export interface NumberingJson {
   prefix: string;
   lastSeq: number;
+  /**
+   * The last sequence of the few prefixes used before the current one, kept so that a
+   * clock stepping back over a month change, or a pull from a server whose clock already
+   * reads the next month, never makes the phone start a prefix it has used again at 1.
+   * Left out when empty; readers that do not know it ignore it.
+   */
+  earlier?: Record<string, number>;
 }
 
+/** Earlier prefixes remembered: the month before, and an agent code changed meanwhile. */
+export const EARLIER_KEPT = 3;
+
 export class NumberingState {
+  readonly earlier: ReadonlyMap<string, number>;
+
   constructor(
     readonly prefix: string,
     readonly lastSeq: number,
-  ) {}
+    earlier: ReadonlyMap<string, number> = new Map(),
+  ) {
+    this.earlier = earlier;
+  }
 
-  /** Draws the next number under `prefix`; a new prefix (month, agent code) restarts at 1. */
+  /** The last sequence issued or known under `prefix` (0 when none). */
+  lastOf(prefix: string): number {
+    return prefix === this.prefix ? this.lastSeq : (this.earlier.get(prefix) ?? 0);
+  }
+
+  /**
+   * Draws the next number under `prefix`. A new prefix (month, agent code) starts after the
+   * last number known under it: at 1 for a month never used, never again at a number given.
+   */
   take(prefix: string): { number: string; state: NumberingState } {
-    const base = prefix === this.prefix ? this.lastSeq : 0;
-    const seq = base + 1;
-    return { number: formatDocNumber(prefix, seq), state: new NumberingState(prefix, seq) };
+    const seq = this.lastOf(prefix) + 1;
+    return { number: formatDocNumber(prefix, seq), state: this.moveTo(prefix, seq) };
   }
 
   /**
    * Same prefix: keep the higher sequence, so the phone never reissues a number it has given
-   * and skips those the server already knows. Another prefix: the server's state replaces ours.
+   * and skips those the server already knows. Another prefix: the server's state replaces
+   * ours, unless ours is the prefix of `current` (the phone's own month, given by the
+   * caller): a server whose clock reads another month around midnight of a month end must
+   * not send the phone back to a sequence it has already run. A sequence never goes back:
+   * the server's figure is remembered under its prefix either way.
    */
-  mergeServer(prefix: string, lastSeq: number): NumberingState {
-    if (prefix === this.prefix) {
-      return new NumberingState(prefix, Math.max(this.lastSeq, Math.trunc(lastSeq)));
+  mergeServer(prefix: string, lastSeq: number, current?: string): NumberingState {
+    const seq = Math.max(this.lastOf(prefix), Math.trunc(lastSeq));
+    if (prefix === this.prefix) return new NumberingState(prefix, seq, this.earlier);
+    if (current !== undefined && current === this.prefix) {
+      if (seq === 0) return this;
+      const earlier = new Map(this.earlier);
+      earlier.delete(prefix);
+      earlier.set(prefix, seq);
+      return new NumberingState(this.prefix, this.lastSeq, bounded(earlier));
     }
-    return new NumberingState(prefix, Math.trunc(lastSeq));
+    return this.moveTo(prefix, seq);
   }
 
   /**
    * Reads the stored JSON: a missing "prefix" is "", a missing "lastSeq" is 0, a fractional
    * one is truncated. A field of the wrong type is refused (TypeError) rather than read as a
-   * default, since a sequence read as 0 would reissue numbers already given.
+   * default, since a sequence read as 0 would reissue numbers already given. Entries of
+   * "earlier" that are not numbers are left out.
    */
   static fromJson(obj: unknown): NumberingState {
     if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) {
       throw new TypeError('numbering: not an object');
     }
-    const { prefix, lastSeq } = obj as { prefix?: unknown; lastSeq?: unknown };
+    const { prefix, lastSeq, earlier } = obj as {
+      prefix?: unknown;
+      lastSeq?: unknown;
+      earlier?: unknown;
+    };
     if (prefix !== undefined && prefix !== null && typeof prefix !== 'string') {
       throw new TypeError('numbering: prefix is not text');
     }
@@ -67,10 +104,40 @@ export class NumberingState {
     ) {
       throw new TypeError('numbering: lastSeq is not a number');
     }
-    return new NumberingState(prefix ?? '', lastSeq == null ? 0 : Math.trunc(lastSeq));
+    const seen = new Map<string, number>();
+    if (typeof earlier === 'object' && earlier !== null && !Array.isArray(earlier)) {
+      for (const [p, n] of Object.entries(earlier as Record<string, unknown>)) {
+        if (typeof n === 'number' && Number.isFinite(n)) seen.set(p, Math.trunc(n));
+      }
+    }
+    return new NumberingState(prefix ?? '', lastSeq == null ? 0 : Math.trunc(lastSeq), seen);
   }
 
   toJson(): NumberingJson {
-    return { prefix: this.prefix, lastSeq: this.lastSeq };
+    const json: NumberingJson = { prefix: this.prefix, lastSeq: this.lastSeq };
+    if (this.earlier.size > 0) json.earlier = Object.fromEntries(this.earlier);
+    return json;
   }
+
+  /** `prefix` becomes the current one at `seq`; the one it replaces is remembered. */
+  private moveTo(prefix: string, seq: number): NumberingState {
+    if (prefix === this.prefix) return new NumberingState(prefix, seq, this.earlier);
+    const earlier = new Map(this.earlier);
+    earlier.delete(prefix);
+    // A prefix under which nothing was issued or known needs no memory.
+    if (this.lastSeq > 0) {
+      earlier.delete(this.prefix);
+      earlier.set(this.prefix, this.lastSeq);
+    }
+    return new NumberingState(prefix, seq, bounded(earlier));
+  }
+}
+
+/** The most recent entries only (a Map keeps the order they were set in). */
+function bounded(earlier: Map<string, number>): Map<string, number> {
+  while (earlier.size > EARLIER_KEPT) {
+    const oldest = earlier.keys().next().value as string;
+    earlier.delete(oldest);
+  }
+  return earlier;
 }

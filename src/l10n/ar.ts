@@ -1,5 +1,6 @@
 import { clientEntryAr } from './clientEntry';
 import { dayCloseAr } from './dayClose';
+import { labelsAr } from './labels';
 import { noticesAr } from './notices';
 import { paymentsAr } from './payments';
 import { sellingAr } from './selling';
@@ -23,10 +24,19 @@ export const AppLocalizationsAr: AppLocalizations = {
     settings: 'الإعدادات',
     version: (version) => 'الإصدار ' + version,
   },
+  labels: labelsAr,
+  start: { failed: 'تعذّر تشغيل روفانتا.' },
+  geoGuard: {
+    title: 'خارج المنطقة',
+    noFix: 'موقع GPS غير متاح. هل تريد المتابعة بدون موقع؟',
+    away: (distance) => `أنت على بعد ${distance} من الزبون. هل تريد المتابعة؟`,
+    mockFix: 'تم اكتشاف موقع مزيَّف',
+  },
   gate: {
     sessionExpired: 'انتهت الجلسة، أعد تسجيل الدخول',
     loadError: 'تعذّر تحميل البيانات. أعد المحاولة.',
     retry: 'إعادة المحاولة',
+    logout: 'تسجيل الخروج',
   },
   login: {
     settingsTooltip: 'الإعدادات',
@@ -50,6 +60,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     french: 'Français',
     arabic: 'العربية',
     serverAddress: 'عنوان الخادم',
+    serverAddressInvalid: 'عنوان غير صالح (مثال https://serveur.exemple.dz)',
     save: 'حفظ',
     saved: 'تم الحفظ',
     batteryProtection: 'حماية البطارية',

@@ -1,5 +1,6 @@
 import { clientEntryFr } from './clientEntry';
 import { dayCloseFr } from './dayClose';
+import { labelsFr } from './labels';
 import { noticesFr } from './notices';
 import { paymentsFr } from './payments';
 import { sellingFr } from './selling';
@@ -23,10 +24,19 @@ export const AppLocalizationsFr: AppLocalizations = {
     settings: 'Réglages',
     version: (version) => 'Version ' + version,
   },
+  labels: labelsFr,
+  start: { failed: 'Impossible de démarrer Rovanta.' },
+  geoGuard: {
+    title: 'Hors zone',
+    noFix: 'Position GPS indisponible. Continuer sans position ?',
+    away: (distance) => `Vous êtes à ${distance} du client. Continuer quand même ?`,
+    mockFix: 'Position simulée détectée',
+  },
   gate: {
     sessionExpired: 'Session expirée, reconnectez-vous',
     loadError: 'Impossible de charger les données. Réessayez.',
     retry: 'Réessayer',
+    logout: 'Se déconnecter',
   },
   login: {
     settingsTooltip: 'Réglages',
@@ -50,6 +60,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     french: 'Français',
     arabic: 'العربية',
     serverAddress: 'Adresse du serveur',
+    serverAddressInvalid: 'Adresse invalide (ex. https://serveur.exemple.dz)',
     save: 'Enregistrer',
     saved: 'Enregistré',
     batteryProtection: 'Protection batterie',

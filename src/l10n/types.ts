@@ -1,5 +1,6 @@
 import type { ClientEntryTexts } from './clientEntry';
 import type { DayCloseTexts } from './dayClose';
+import type { LabelTexts } from './labels';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
 import type { SellingTexts } from './selling';
@@ -32,11 +33,27 @@ export interface CommonTexts {
   version(version: string): string;
 }
 
+/** The view shown when the app could not start (in both languages, the stored one unknown). */
+export interface StartTexts {
+  readonly failed: string;
+}
+
+/** The check before a visit is recorded: no position, out of the client's zone, a fake fix. */
+export interface GeoGuardTexts {
+  readonly title: string;
+  readonly noFix: string;
+  /** The distance is already formatted ("350 m", "1,2 km"). */
+  away(distance: string): string;
+  readonly mockFix: string;
+}
+
 /** Root gate: the load-error view and the session-expired message. */
 export interface GateTexts {
   readonly sessionExpired: string;
   readonly loadError: string;
   readonly retry: string;
+  /** The load-error view's way out to the login screen (and from there the settings). */
+  readonly logout: string;
 }
 
 export interface LoginTexts {
@@ -65,6 +82,8 @@ export interface SettingsTexts {
   readonly french: string;
   readonly arabic: string;
   readonly serverAddress: string;
+  /** Under the address field when what was typed is no http or https address. */
+  readonly serverAddressInvalid: string;
   readonly save: string;
   readonly saved: string;
   readonly batteryProtection: string;
@@ -206,6 +225,9 @@ export interface AppLocalizations {
   /** The free-goods line of a document: label + " offerts". */
   freeLine(label: string): string;
   readonly common: CommonTexts;
+  readonly labels: LabelTexts;
+  readonly start: StartTexts;
+  readonly geoGuard: GeoGuardTexts;
   readonly gate: GateTexts;
   readonly login: LoginTexts;
   readonly loginErrors: LoginErrorTexts;

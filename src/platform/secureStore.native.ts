@@ -1,6 +1,7 @@
 // Android: values encrypted with a key held by the Android keystore, no user prompt.
 import * as ExpoSecureStore from 'expo-secure-store';
 
+import { bestEffort } from '../domain/bestEffort';
 import type { SecureStore } from './secureStore';
 
 export type { SecureStore } from './secureStore';
@@ -16,7 +17,10 @@ export class ExpoSecureStoreAdapter implements SecureStore {
     } catch {
       // A value that can no longer be decrypted (keystore key lost after a restore or a
       // security change) is dropped so that reads give absent from now on.
-      await ExpoSecureStore.deleteItemAsync(key, options).catch(() => undefined);
+      await bestEffort(
+        ExpoSecureStore.deleteItemAsync(key, options),
+        'a value left in place is dropped again at the next read',
+      );
       return undefined;
     }
   }

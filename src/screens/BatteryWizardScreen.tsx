@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import { SystemAction, packageUri } from '../platform/systemPages';
-import { localizations } from '../l10n';
 import {
   AppScaffold,
   OutlinedButton,
@@ -18,6 +17,7 @@ import {
   useTheme,
 } from '../ui';
 
+import { Text } from '../ui/ScaledText';
 import { batteryBrand } from './batteryBrand';
 
 /** Where each brand hides its battery settings, and buttons that open them. */

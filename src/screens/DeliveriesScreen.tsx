@@ -1,6 +1,5 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
@@ -11,6 +10,7 @@ import { formatDA } from '../domain/money';
 import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, colors, Divider, ltrProps, ltrText, useTheme } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
+import { Text } from '../ui/ScaledText';
 
 import { isolate } from './bidi';
 

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
@@ -26,6 +25,7 @@ import {
   useTheme,
 } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
+import { Text } from '../ui/ScaledText';
 
 import { isolate } from './bidi';
 import { amountText, deliveryLines, lineText } from './delivery/deliveryView';

@@ -1,27 +1,32 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import type { AppNavigation, RootStackParamList } from '../app/routes';
 import { useOnReturn } from '../app/useOnReturn';
 import { type LocationSource, webSim } from '../app/webSim';
-import { useL10n } from '../l10n/LocaleProvider';
+import { type L10n, useL10n } from '../l10n/LocaleProvider';
 import type { LocationPermission } from '../platform/location';
 import type { NotificationPermission } from '../platform/notifications';
 import type { SimCameraState } from '../platform/sim/simCamera';
 import type { SimDeviceState } from '../platform/sim/simDevice';
 import { AppScaffold, OutlinedButton, Panel, SectionTitle, TextField } from '../ui';
+import { Text } from '../ui/ScaledText';
 
+import { type DevSection, devPageName, devSectionOf } from './devPanel/devPages';
 import { Choice, Note } from './devPanel/DevParts';
 import { ScannerSection } from './devPanel/ScannerSection';
-import { type DevSection, devPageName, devSectionOf } from './devPanel/devPages';
 
 /** What the app reads of the location service, as the panel shows it. */
 interface LocationRead {
   gpsOn: boolean;
   permission: LocationPermission;
   precise: boolean;
+}
+
+/** The panel's name, also the settings screen's entry to it. */
+export function devPanelTitle(tr: L10n['tr']): string {
+  return tr('Téléphone simulé', 'الهاتف المحاكى');
 }
 
 /**
@@ -89,7 +94,7 @@ export function DevPanelScreen(): React.JSX.Element {
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   if (!sim || !state || !camera) {
     return (
-      <AppScaffold title={tr('Téléphone simulé', 'الهاتف المحاكى')} onBack={back} chip={null}>
+      <AppScaffold title={devPanelTitle(tr)} onBack={back} chip={null}>
         <Text style={styles.pad}>
           {tr('Pas de téléphone simulé dans cette version.', 'لا يوجد هاتف محاكى في هذا الإصدار.')}
         </Text>
@@ -133,7 +138,7 @@ export function DevPanelScreen(): React.JSX.Element {
   return (
     <AppScaffold
       testID="dev"
-      title={tr('Téléphone simulé', 'الهاتف المحاكى')}
+      title={devPanelTitle(tr)}
       onBack={back}
       chip={null}
     >

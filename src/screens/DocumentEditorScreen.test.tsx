@@ -8,7 +8,6 @@ import type { AppScreenProps } from '../app/routes';
 import { formatDA } from '../domain/money';
 import { clearUi } from '../ui/testing';
 
-import { DocumentEditorScreen } from './DocumentEditorScreen';
 import {
   editorWorld,
   type EditorWorld,
@@ -16,6 +15,7 @@ import {
   renderScreen,
   textOf,
 } from './documentEditor/testing/editorWorld';
+import { DocumentEditorScreen } from './DocumentEditorScreen';
 
 const LONG = { timeout: 15_000 };
 let world: EditorWorld | undefined;

@@ -23,14 +23,15 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
+import { isolate } from './bidi';
 import { confirmDocument, type ConfirmScreen } from './documentEditor/confirmFlow';
+import { EditorClientMissing, type EditorData, loadEditorData } from './documentEditor/editorLoad';
 import {
   DeliveryPanel,
   FamilyChips,
   PaymentPanel,
   SummaryPanel,
 } from './documentEditor/EditorPanels';
-import { EditorClientMissing, type EditorData, loadEditorData } from './documentEditor/editorLoad';
 import {
   amountText,
   appliedPromoNames,
@@ -46,7 +47,6 @@ import {
   withQuantity,
 } from './documentEditor/editorRules';
 import { ProductRow } from './documentEditor/ProductRow';
-import { isolate } from './bidi';
 import { useGeoGuard } from './useGeoGuard';
 
 /**

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
 import type { GateHomeProps } from '../app/home';
 import type { AppNavigation } from '../app/routes';
-import { useOnReturn } from '../app/useOnReturn';
+import { openForResult } from '../app/screenResult';
 import { useSyncReloadingSource } from '../app/syncHooks';
+import { useOnReturn } from '../app/useOnReturn';
+import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
@@ -16,17 +17,16 @@ import {
   confirmDialog,
   Divider,
   failureText,
-  OutlinedButton,
+  LoadFailedView,
+  LoadingView,
   Panel,
   PrimaryButton,
   SectionTitle,
   toast,
   useReloading,
-  useTheme,
 } from '../ui';
 
 import { type HomeData, loadHome, NoProfileError } from './home/homeLoad';
-import { limitedReasons, locationLost, menuCount, shiftStartHm } from './home/homeRules';
 import {
   LimitedBanner,
   LocationLostBanner,
@@ -36,8 +36,9 @@ import {
   ShiftLine,
   UserLine,
 } from './home/HomeParts';
+import { limitedReasons, locationLost, menuCount, shiftStartHm } from './home/homeRules';
 import { visibleMenu } from './home/menu';
-import { endShift, type ShiftScreen, startShift } from './home/shiftActions';
+import { endShift, type ShiftScreen, ShiftWriteError, startShift } from './home/shiftActions';
 
 /**
  * The agent's day at a glance and the hub of the app: who works, whether the shift runs,
@@ -47,7 +48,6 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
   const { t } = useL10n();
-  const theme = useTheme();
   const source = useSyncReloadingSource();
   const loader = useCallback(() => loadHome(services), [services]);
   const { data, error, retry } = useReloading(loader, source.subscribe, source.version);
@@ -59,47 +59,19 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
   const mounted = useRef(true);
   // A press while a start or end runs (before `busy` shows, or during the setup) does nothing.
   const running = useRef(false);
-  const cleanups = useRef(new Set<() => void>());
 
   useEffect(() => {
     mounted.current = true;
-    const pending = cleanups.current;
     return () => {
       mounted.current = false;
-      for (const c of [...pending]) c();
     };
   }, []);
-
-  /** Opens the setup over the home screen; true once it reports done (it is then closed). */
-  const openSetup = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        let settled = false;
-        const finish = (done: boolean): void => {
-          if (settled) return;
-          settled = true;
-          unsubscribe();
-          cleanups.current.delete(cancel);
-          resolve(done);
-        };
-        const cancel = (): void => finish(false);
-        // Back on the home screen without "Continuer": the agent left the setup.
-        const unsubscribe = navigation.addListener('focus', cancel);
-        cleanups.current.add(cancel);
-        navigation.navigate('Setup', {
-          onDone: () => {
-            finish(true);
-            navigation.popTo('Root');
-          },
-        });
-      }),
-    [navigation],
-  );
 
   const shiftScreen: ShiftScreen = {
     isOpen: () => mounted.current,
     setBusy,
-    openSetup,
+    // True once the agent pressed "Continuer" there (the setup then closes itself).
+    openSetup: async () => (await openForResult(navigation, 'Setup', {})) !== undefined,
     confirm: (message, title, ok) => confirmDialog(message, title, ok),
     toast,
     // The language in force at the moment of asking (the notification texts are fixed then).
@@ -113,10 +85,11 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
     const action = d.shift
       ? endShift(services, shiftScreen)
       : startShift(services, shiftScreen, d.org.settings);
-    action
-      .catch(() => {
-        // A store failure leaves the button idle and the data as they were: the agent may
-        // simply press again. The system keeps no log.
+    void action
+      .catch((e: unknown) => {
+        // The store refused the shift's write: nothing was recorded, the button is idle
+        // again and the agent may simply press again. Anything else is a fault and surfaces.
+        if (!(e instanceof ShiftWriteError)) throw e;
       })
       .finally(() => {
         running.current = false;
@@ -125,48 +98,32 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
 
   const onRefresh = (): void => {
     setRefreshing(true);
-    services.sync
-      .sync()
-      .catch(() => {
-        // The sync chip shows what went wrong.
-      })
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+    void bestEffort(services.sync.sync(), 'the sync chip shows the failure').finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
   };
 
   const openBannerSetup = (): void => {
-    navigation.navigate('Setup', { onDone: () => navigation.popTo('Root') });
+    navigation.navigate('Setup');
   };
 
+  // The data stay in the bottom bar's button too, so the screen reads them through the
+  // loader's hook and draws the loader's own waiting and failure views.
   let body: React.ReactNode;
   if (error !== undefined) {
     body = (
-      <View testID="home.failed" style={styles.centre}>
-        <Text testID="home.error" style={[theme.text.bodyLarge, styles.centreText]}>
-          {error instanceof NoProfileError
+      <LoadFailedView
+        idPrefix="home"
+        text={
+          error instanceof NoProfileError
             ? t.common.loadFailed
-            : failureText(error, t.common.loadFailed)}
-        </Text>
-        <OutlinedButton
-          testID="home.retry"
-          label={t.common.retry}
-          icon="refresh"
-          onPressed={retry}
-        />
-      </View>
+            : failureText(error, t.common.loadFailed)
+        }
+        onRetry={retry}
+      />
     );
   } else if (data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="home.loading"
-          accessibilityLabel={t.common.loading}
-          size="large"
-          color={colors.accent}
-        />
-      </View>
-    );
+    body = <LoadingView testID="home.loading" />;
   } else {
     body = (
       <HomeContent
@@ -244,8 +201,8 @@ function HomeContent({
         }
         hours={t.home.workHours(org.settings.workStart, org.settings.workEnd)}
       />
-      {lost ? <LocationLostBanner reason={lost} onPress={onBanner} /> : null}
-      {reasons ? <LimitedBanner reasons={reasons} onPress={onBanner} /> : null}
+      {lost ? <LocationLostBanner reason={lost} onPressed={onBanner} /> : null}
+      {reasons ? <LimitedBanner reasons={reasons} onPressed={onBanner} /> : null}
       <Panel testID="home.figures">
         <Metric testID="home.sales" label={t.home.sales} value={{ amount: totals.sales }} main />
         <Divider />
@@ -279,7 +236,7 @@ function HomeContent({
               icon={e.icon}
               label={t.home.menu[e.key]}
               count={countText(e.key)}
-              onPress={() => onMenu(e.open)}
+              onPressed={() => onMenu(e.open)}
             />
           </React.Fragment>
         ))}
@@ -290,6 +247,4 @@ function HomeContent({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  centreText: { textAlign: 'center' },
 });

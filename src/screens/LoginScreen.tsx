@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, type TextInput } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
@@ -17,6 +16,7 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+import { Text, type TextInput } from '../ui/ScaledText';
 
 import { isolateNumbers } from './bidi';
 
@@ -65,6 +65,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
           db: services.db,
           locale,
           setLocale: (code) => services.setLocale(code),
+          block: (reason) => services.sync.block(reason),
         },
         phone,
         password,
@@ -86,7 +87,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
           testID="login.settings"
           icon="cog-outline"
           label={t.login.settingsTooltip}
-          onPress={() => navigation.navigate('Settings', { showLogout: false })}
+          onPressed={() => navigation.navigate('Settings', { showLogout: false })}
         />
       }
     >

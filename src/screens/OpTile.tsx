@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import type { OutboxData } from '../data/db/rows';
 import { algiersShort } from '../domain/dates';
 import { useL10n } from '../l10n/LocaleProvider';
 import { StatusTag, colors, opStatus, opTypeLabel, useTheme } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
+import { Text } from '../ui/ScaledText';
 
 import { isolate } from './bidi';
 import { opDetail, opDetailParts } from './opDetail';

@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { SyncReloading, useSyncSnapshot } from '../app/syncHooks';
 import type { OutboxData } from '../data/db/rows';
+import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, Divider, PrimaryButton, colors, useTheme } from '../ui';
 
+import { Text } from '../ui/ScaledText';
 import { OpTile } from './OpTile';
 
 /** "Envois": the most recent queued operations with the server's verdicts, and a forced sync. */
@@ -68,7 +69,7 @@ function SendNow(): React.JSX.Element {
       label={t.sync.sendNow}
       icon="cloud-upload-outline"
       busy={running}
-      onPressed={() => void services.sync.sync().catch(() => {})}
+      onPressed={() => void bestEffort(services.sync.sync(), 'the sync chip shows the failure')}
     />
   );
 }

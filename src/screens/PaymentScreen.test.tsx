@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_LOGINS, startServer, type RunningServer } from '../../server/src';
-import { loggedInPhone, renderStack } from '../app/testing/screenStack';
 import type { Services } from '../app/Services';
+import { loggedInPhone, renderStack } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
 import { clearUi } from '../ui/testing';
 

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
@@ -21,6 +20,7 @@ import {
   useTheme,
 } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
+import { Text } from '../ui/ScaledText';
 
 import { isolate } from './bidi';
 import { type PaymentReceipt, PaymentReceiptDialog } from './payment/PaymentReceiptDialog';

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { useOnReturn } from '../app/useOnReturn';
+import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import type { CameraPermission } from '../platform/camera';
@@ -20,6 +20,7 @@ import {
   toast,
   useTheme,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { ScanHandler } from './qrScan/scanHandler';
 
@@ -84,10 +85,7 @@ export function QrScanScreen(): React.JSX.Element {
   const act = (action: () => Promise<unknown>): void => {
     if (asking) return;
     setAsking(true);
-    void action()
-      .catch(() => {
-        // A settings page that cannot open leaves the screen as it was.
-      })
+    void bestEffort(action, 'a settings page that cannot open leaves the screen as it was')
       .then(() => refresh(false))
       .finally(() => {
         if (mounted.current) setAsking(false);

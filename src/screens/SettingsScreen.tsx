@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
-import { APP_VERSION } from '../data/api';
+import { APP_VERSION, isServerAddress } from '../data/api';
 import type { Locale } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
@@ -21,15 +20,21 @@ import {
   useTheme,
   TextField,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolate, isolateAddresses } from './bidi';
+import { devPanelTitle } from './DevPanelScreen';
 import { frenchSpacing } from './typography';
 
 export interface SettingsScreenProps {
   /** False from the login screen, true from the home screen. */
   showLogout: boolean;
-  /** The root gate's logout; given with `showLogout`. */
-  onLogout?: () => Promise<void>;
+  /**
+   * Hands the confirmed logout to the screen that opened this one (the home screen, which
+   * has the root gate end the session); given with `showLogout`. Once the session has
+   * ended, the root gate brings the login screen to the front, this page included.
+   */
+  onLogout?: () => void;
 }
 
 export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): React.JSX.Element {
@@ -39,6 +44,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
   const theme = useTheme();
   // Read once, when the screen opens.
   const [address, setAddress] = useState(() => services.api.baseUrl);
+  const [addressError, setAddressError] = useState<string>();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -49,6 +55,12 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
 
   const save = async (): Promise<void> => {
     const url = address.trim() === '' ? services.defaultApiUrl : address.trim();
+    // Stored, an address that is no http or https URL would make every request fail.
+    if (!isServerAddress(url)) {
+      setAddressError(isolateAddresses(t.settings.serverAddressInvalid));
+      return;
+    }
+    setAddressError(undefined);
     await services.setApiUrl(url);
     if (mounted.current) toast(t.settings.saved);
   };
@@ -65,8 +77,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
       );
       if (!sure) return;
     }
-    await onLogout?.();
-    if (mounted.current && navigation.canGoBack()) navigation.popToTop();
+    if (mounted.current) onLogout?.();
   };
 
   const body = (
@@ -91,6 +102,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
             autoCapitalize="none"
             autoCorrect={false}
             onSubmitEditing={() => void save()}
+            error={addressError}
           />
         </View>
         <OutlinedButton
@@ -134,7 +146,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
         <OutlinedButton
           testID="settings.devPanel"
           icon="cellphone-cog"
-          label={tr('Téléphone simulé', 'الهاتف المحاكى')}
+          label={devPanelTitle(tr)}
           onPressed={() => navigation.navigate('DevPanel')}
         />
       ) : null}

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
-
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { useOnReturn } from '../app/useOnReturn';
+import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
+
 import { type Readiness, requiredOk } from '../services/readiness';
 import {
   AppScaffold,
@@ -20,6 +20,7 @@ import {
   confirmDialog,
   useTheme,
 } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { type SetupAction, type SetupRow, setupRows } from './setupRows';
 import { frenchSpacing } from './typography';
@@ -55,14 +56,14 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
 
   useEffect(() => {
     mounted.current = true;
-    measure(true).catch(() => {});
+    void bestEffort(measure(true), 'the rows stay unmeasured until the next return to the app');
     return () => {
       mounted.current = false;
     };
   }, [measure]);
   // Back from a settings page (or, in the browser, from the developer panel): every row is
   // measured again without a tap.
-  useOnReturn(() => void measure(false).catch(() => {}));
+  useOnReturn(() => void bestEffort(measure(false), 'the rows keep their last measurement'));
 
   const runAction = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);

@@ -1,21 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
+import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { useSyncSnapshot } from '../app/syncHooks';
 import { useL10n } from '../l10n/LocaleProvider';
 import { colors, useTheme, withAlpha } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 import { syncChipStatus } from './syncChipStatus';
 
-/** The sync state in a few words at the end of every top bar; opens the outbox. */
-export function SyncChip(): React.JSX.Element {
+/**
+ * The sync state in a few words at the end of every top bar; opens the outbox. Not shown
+ * while nobody is logged in (the pages reached from the login screen): the outbox then
+ * holds the last user's operations, which are not for whoever holds the phone now.
+ */
+export function SyncChip(): React.JSX.Element | null {
   const state = useSyncSnapshot();
   const navigation = useNavigation<AppNavigation>();
   const { t } = useL10n();
   const theme = useTheme();
+  const { session } = useServices();
+  if (!session.loggedIn) return null;
   const { text, dot } = syncChipStatus(state, t.sync);
   return (
     <Pressable

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from '../ui/ScaledText';
 
 import { APP_VERSION } from '../data/api';
 import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, Icon, colors, useTheme } from '../ui';
+import { Text } from '../ui/ScaledText';
 
 /** Replaces everything once the server refuses this version; there is no way out. */
 export function UpdateRequiredScreen(): React.JSX.Element {

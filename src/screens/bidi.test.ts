@@ -1,4 +1,4 @@
-import { isolate, isolateNumbers, withoutIsolates } from './bidi';
+import { isolate, isolateAddresses, isolateNumbers, withoutIsolates } from './bidi';
 import { frenchSpacing } from './typography';
 
 test.each([
@@ -19,4 +19,15 @@ test('frenchSpacing keeps "?" and "»" with their words', () => {
   expect(frenchSpacing('Se déconnecter quand même ?')).toBe('Se déconnecter quand même\u00a0?');
   expect(frenchSpacing('« tournée en cours »')).toBe('«\u00a0tournée en cours\u00a0»');
   expect(frenchSpacing('no sign here')).toBe('no sign here');
+});
+
+test.each([
+  [
+    'عنوان غير صالح (مثال https://serveur.exemple.dz)',
+    'عنوان غير صالح (مثال \u2066https://serveur.exemple.dz\u2069)',
+  ],
+  ['no address here', 'no address here'],
+])('isolateAddresses(%j)', (input, expected) => {
+  expect(isolateAddresses(input)).toBe(expected);
+  expect(withoutIsolates(isolateAddresses(input))).toBe(input);
 });

@@ -18,6 +18,14 @@ export function isolateNumbers(text: string): string {
 }
 
 /** The text without the isolate marks (what a reader sees; tests compare it). */
+/**
+ * Web addresses in a sentence kept left to right as one piece: in an Arabic line the
+ * bracket after an address would otherwise be drawn before it.
+ */
+export function isolateAddresses(text: string): string {
+  return text.replace(/https?:\/\/[^\s()]+/g, (url) => LRI + url + PDI);
+}
+
 export function withoutIsolates(text: string): string {
   return text.replace(/[\u2066-\u2069]/g, '');
 }

@@ -1,10 +1,10 @@
 // The four screens of the van and the close of the day, over a real repository on a SQLite
 // file and a stack holding them (the receipt and outbox pages stand in as plain pages).
-import { randomUUID } from 'node:crypto';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,8 +1,8 @@
 import { AppDb } from '../data/db/appDb';
 import { nodeDriver } from '../data/db/nodeDriver';
 import { Repo } from '../data/repo/repo';
-import { SimDevice, type SimDeviceState } from '../platform/sim/simDevice';
 import { ManualTime } from '../platform/sim/manualTime';
+import { SimDevice, type SimDeviceState } from '../platform/sim/simDevice';
 import { Locator } from '../services/location';
 
 import { geoGuard, type GuardClient, type GuardScreen } from './geoGuard';

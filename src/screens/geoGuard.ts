@@ -5,7 +5,7 @@
  */
 import type { OrgInfo } from '../data/models';
 import { formatDistance, geofence } from '../domain/geo';
-import { type Locale, pick } from '../l10n';
+import { type Locale, localizations } from '../l10n';
 import type { GeoFix, Locator } from '../services/location';
 import { colors } from '../ui/colors';
 
@@ -39,39 +39,24 @@ export async function geoGuard(
   screen: GuardScreen,
   client: GuardClient,
 ): Promise<GuardResult | undefined> {
-  const tr = (fr: string, ar: string): string => pick(screen.locale, frenchSpacing(fr), ar);
-  const title = tr('Hors zone', 'خارج المنطقة');
+  const t = localizations(screen.locale).geoGuard;
+  // French keeps its question marks with their words (no-break spaces).
+  const say = (text: string): string => (screen.locale === 'fr' ? frenchSpacing(text) : text);
+  const title = say(t.title);
   const radius = (await screen.repo.org()).settings.geofenceMeters;
   const fix = await screen.locator.current(GUARD_FIX_TIMEOUT_MS);
   if (!screen.isOpen()) return undefined;
   if (fix === undefined) {
-    const go = await screen.confirm(
-      tr(
-        'Position GPS indisponible. Continuer sans position ?',
-        'موقع GPS غير متاح. هل تريد المتابعة بدون موقع؟',
-      ),
-      title,
-      undefined,
-      colors.warning,
-    );
+    const go = await screen.confirm(say(t.noFix), title, undefined, colors.warning);
     return go && screen.isOpen() ? {} : undefined;
   }
   const test = geofence(client.lat, client.lng, radius, fix.lat, fix.lng);
   if (!test.inside && test.distanceM !== undefined) {
     if (!screen.isOpen()) return undefined;
     const d = formatDistance(test.distanceM);
-    const go = await screen.confirm(
-      tr(
-        `Vous êtes à ${d} du client. Continuer quand même ?`,
-        `أنت على بعد ${d} من الزبون. هل تريد المتابعة؟`,
-      ),
-      title,
-      undefined,
-      colors.danger,
-    );
+    const go = await screen.confirm(say(t.away(d)), title, undefined, colors.danger);
     if (!go || !screen.isOpen()) return undefined;
   }
-  if (fix.mock && screen.isOpen())
-    screen.toast(tr('Position simulée détectée', 'تم اكتشاف موقع مزيَّف'));
+  if (fix.mock && screen.isOpen()) screen.toast(say(t.mockFix));
   return test.distanceM === undefined ? { fix } : { fix, distanceM: test.distanceM };
 }

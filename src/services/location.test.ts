@@ -1,6 +1,6 @@
 import type { LocationPermission } from '../platform/location';
-import { SimDevice, type SimDeviceState } from '../platform/sim/simDevice';
 import { ManualTime, settle } from '../platform/sim/manualTime';
+import { SimDevice, type SimDeviceState } from '../platform/sim/simDevice';
 import { Locator, type GeoFix } from './location';
 
 function setup(state: Partial<SimDeviceState> = {}) {

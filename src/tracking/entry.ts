@@ -1,8 +1,8 @@
 /** The shift tracking task's entry point, run by the foreground service host in its own context. */
 import type { TaskEntryPoint } from '../platform/foregroundHost';
 import { registerTaskEntryPoint } from '../platform/taskEntries';
-import { TrackingHandler, type TrackingEnv } from './trackingHandler';
 import { phoneTrackingEnv } from './phoneEnv';
+import { TrackingHandler, type TrackingEnv } from './trackingHandler';
 
 export const TRACKING_TASK = 'rovanta.shiftTracking';
 

@@ -1,5 +1,5 @@
-import type { AppDb } from '../data/db';
 import type { FetchLike } from '../data/api';
+import type { AppDb } from '../data/db';
 import type { Clock, Scheduler } from '../platform/clock';
 import type { PhoneFacilities } from '../platform/phone';
 import { SimForegroundHost } from '../platform/sim/simForegroundHost';

@@ -1,7 +1,8 @@
-import { afterWorkEnd, inWorkWindow, shouldResume, tickAction } from './trackRules';
+import { algiers } from '../testing/helpers';
+import { afterWorkEnd, inWorkWindow, resumeChoice, shouldResume, tickAction } from './trackRules';
 
 /** An instant given as Algiers wall-clock time on one fixed day (UTC+1 all year). */
-const alg = (hms: string) => new Date(`2026-12-20T${hms}+01:00`);
+const alg = (hms: string) => algiers(`2026-12-20T${hms}`);
 
 describe('inWorkWindow and afterWorkEnd, at the minute boundaries', () => {
   test.each([
@@ -78,5 +79,22 @@ describe('shouldResume', () => {
     ['19:31:00', true, false],
   ])('at %s with a shift open=%s → %s', (t, open, resume) => {
     expect(shouldResume(alg(t), open, '19:30', '06:30')).toBe(resume);
+  });
+});
+
+describe('resumeChoice (tracking the app stopped, at the next login or start)', () => {
+  test.each<[string, string, string, string]>([
+    ['stopped at 10:00, asked at 10:05', '10:00:00', '2026-12-20T10:05:00+01:00', 'resume'],
+    [
+      'stopped at 06:00, asked at 06:10: before the day',
+      '06:00:00',
+      '2026-12-20T06:10:00+01:00',
+      'wait',
+    ],
+    ['asked at 19:30:59, the last minute', '15:00:00', '2026-12-20T19:30:59+01:00', 'resume'],
+    ['asked at 19:31, after the day', '15:00:00', '2026-12-20T19:31:00+01:00', 'drop'],
+    ['asked the next morning', '15:00:00', '2026-12-21T09:00:00+01:00', 'drop'],
+  ])('%s → %s', (_name, stopped, now, choice) => {
+    expect(resumeChoice(new Date(now), alg(stopped), '06:30', '19:30')).toBe(choice);
   });
 });

@@ -2,7 +2,7 @@
  * The minute-step rules of shift tracking: pure functions of their inputs, times read in
  * Algiers time (seconds ignored) through the date rules.
  */
-import { afterWorkEnd, inWorkWindow } from '../domain/dates';
+import { afterWorkEnd, algiersDay, inWorkWindow } from '../domain/dates';
 
 export { afterWorkEnd, inWorkWindow };
 
@@ -35,4 +35,23 @@ export function shouldResume(
 ): boolean {
   if (!shiftOpen) return false;
   return inWorkWindow(workStart, workEnd, now);
+}
+
+export type ResumeChoice = 'resume' | 'wait' | 'drop';
+
+/**
+ * Tracking that the app stopped for its own reasons (a logout, a session refused) while
+ * the shift stayed open: whether the next login or start resumes it. Only on the day it
+ * was stopped and while the working day lasts; after the end of the working day the task
+ * would have stopped itself, and that stop lasts. Before the working day starts the
+ * choice waits for a later start.
+ */
+export function resumeChoice(
+  now: Date,
+  stoppedAt: Date,
+  workStart: string,
+  workEnd: string,
+): ResumeChoice {
+  if (algiersDay(now) !== algiersDay(stoppedAt) || afterWorkEnd(workEnd, now)) return 'drop';
+  return inWorkWindow(workStart, workEnd, now) ? 'resume' : 'wait';
 }

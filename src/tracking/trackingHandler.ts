@@ -7,6 +7,7 @@
 import { ApiClient, type FetchLike } from '../data/api';
 import type { AppDb, GpsPoint } from '../data/db';
 import { readShift } from '../data/repo/shift';
+import { bestEffort } from '../domain/bestEffort';
 import { isClockText, isoUtc } from '../domain/dates';
 import type { Clock } from '../platform/clock';
 import type { SavedData, TaskContext, TaskHandler } from '../platform/foregroundHost';
@@ -210,7 +211,12 @@ export class TrackingHandler implements TaskHandler {
     }
   }
 
-  /** Best effort: every failure leaves the points pending for the next step. */
+  /**
+   * Best effort: every failure leaves the points pending for the next step. Each point goes
+   * under the shift it was recorded in (points queued during one shift and sent after the
+   * next started keep theirs): one request per shift, the open shift's last, carrying the
+   * device state, so that the server's view of the device names the shift that runs.
+   */
   async upload(points: readonly GpsPoint[], readiness: Readiness | undefined): Promise<void> {
     const api = this.api;
     const deviceId = this.deviceId;
@@ -223,10 +229,20 @@ export class TrackingHandler implements TaskHandler {
         battery = undefined;
       }
       const device = readiness ? devicePayload(readiness) : undefined;
-      await api.track(device, deviceId, points.map(pointObject), this.shiftId, battery);
-      if (points.length > 0) {
-        await this.db?.markPointsUploaded(points.map((p) => p.id));
-        this.lastUploadAt = this.env.clock.now();
+      const batches = byShift(points, this.shiftId);
+      for (const [i, batch] of batches.entries()) {
+        const last = i === batches.length - 1;
+        await api.track(
+          last ? device : undefined,
+          deviceId,
+          batch.points.map(pointObject),
+          batch.shiftId,
+          battery,
+        );
+        if (batch.points.length > 0) {
+          await this.db?.markPointsUploaded(batch.points.map((p) => p.id));
+          this.lastUploadAt = this.env.clock.now();
+        }
       }
     } catch {
       // No network, a time-out, a server or store error: the next step offers them again.
@@ -246,7 +262,7 @@ export class TrackingHandler implements TaskHandler {
       // The points stay in the table for the next run of the task.
     } finally {
       this.db = undefined;
-      await db.close().catch(() => undefined);
+      await bestEffort(db.close(), 'the task ends either way; the file is closed with the process');
     }
   }
 
@@ -260,6 +276,32 @@ export class TrackingHandler implements TaskHandler {
     this.work.add(tracked);
     void tracked.finally(() => this.work.delete(tracked));
   }
+}
+
+interface ShiftBatch {
+  shiftId: string | undefined;
+  points: GpsPoint[];
+}
+
+/**
+ * The points grouped by the shift they were recorded in, oldest first within each, in the
+ * order the shifts first appear; the current shift's batch comes last, and is there even
+ * when empty (a heartbeat). A point recorded without a shift goes with the current one.
+ */
+function byShift(points: readonly GpsPoint[], current: string | undefined): ShiftBatch[] {
+  const groups = new Map<string | undefined, GpsPoint[]>();
+  for (const p of points) {
+    const shift = p.shiftId ?? current;
+    if (shift === current) continue;
+    let g = groups.get(shift);
+    if (!g) groups.set(shift, (g = []));
+    g.push(p);
+  }
+  const mine = points.filter((p) => (p.shiftId ?? current) === current);
+  return [
+    ...[...groups].map(([shiftId, pts]) => ({ shiftId, points: pts })),
+    { shiftId: current, points: mine },
+  ];
 }
 
 function pointObject(p: GpsPoint): Record<string, unknown> {

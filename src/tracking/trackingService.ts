@@ -34,6 +34,7 @@ export const REPEAT_EVERY_MS = 60_000;
 export const TRACKING_HOST_OPTIONS: ForegroundHostOptions = Object.freeze({
   android: {
     channelId: SHIFT_CHANNEL_ID,
+    // The channel's words are fixed in French: Android shows them in its own settings.
     channelName: 'Tournée',
     channelDescription: 'Suivi de position pendant la tournée',
     channelImportance: 2,

@@ -1,3 +1,4 @@
+import { type Loopback, startLoopback } from '../data/testing/loopback';
 import { algiers, TEXTS, trackingFixture, type TrackingFixture } from './testing/fixture';
 import type { TrackingHandler } from './trackingHandler';
 import { TRACKING_HOST_OPTIONS } from './trackingService';
@@ -189,6 +190,34 @@ describe('a shift started at 10:00 Algiers time', () => {
     expect(await f.app.gpsPoints.count({ uploaded: false })).toBe(0);
   });
 
+  test('points queued during the previous shift keep it when they go after the next started', async () => {
+    const before = '0e7d9a43-1c55-4f0b-a3d2-5b8c6f7e9d10';
+    const base = algiers('09:10:00').getTime();
+    await f.app.gpsPoints.insert(
+      [0, 1, 2].map((i) => ({
+        shiftId: before,
+        at: new Date(base + i * 60_000).toISOString(),
+        lat: 36.74 + i * 1e-4,
+        lng: 3.04,
+        accuracy: 9,
+        speed: 1,
+      })),
+    );
+    await f.tracking.start(f.config(SHIFT));
+    await f.walk();
+    await f.minute();
+    expect(f.sent.map((b) => [b.shiftId, (b.points as unknown[]).length, 'device' in b])).toEqual([
+      [before, 3, false],
+      [SHIFT, 1, true],
+    ]);
+    expect(f.server.admin.trackPoints({ shiftId: before })).toHaveLength(3);
+    expect(f.server.admin.trackPoints({ shiftId: SHIFT })).toHaveLength(1);
+    // The device's state names the shift that runs.
+    const state = f.server.admin.deviceStates().find((d) => d.deviceId === f.deviceId);
+    expect(state).toMatchObject({ shiftId: SHIFT });
+    expect(await f.app.gpsPoints.count({ uploaded: false })).toBe(0);
+  });
+
   test('no network: points stay pending and go once the server answers again', async () => {
     await f.tracking.start(f.config(SHIFT));
     await f.walk();
@@ -198,6 +227,26 @@ describe('a shift started at 10:00 Algiers time', () => {
     await f.minute(); // never uploaded yet, so due at once
     expect(f.server.admin.trackPoints({ shiftId: SHIFT })).toHaveLength(1);
     expect(await f.app.gpsPoints.count({ uploaded: false })).toBe(0);
+  });
+
+  test('a Wi-Fi login page answering 200 with HTML receives nothing: the points stay queued', async () => {
+    const portal: Loopback = await startLoopback((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end("<html><body>Connectez-vous au Wi-Fi de l'hôtel</body></html>");
+    });
+    try {
+      await f.tracking.start({ ...f.config(SHIFT), apiUrl: portal.url });
+      await f.walk();
+      await f.minute();
+      await f.minute();
+      const carried = f.sent.map((b) => (b.points as unknown[]).length);
+      expect(carried).toEqual([1, 1]); // offered again at the next step
+      expect(portal.requests).toHaveLength(2);
+      expect(await f.app.gpsPoints.count({ uploaded: false })).toBe(1);
+      expect((f.host.handler as TrackingHandler).lastUploadAt).toBeUndefined();
+    } finally {
+      await portal.close();
+    }
   });
 
   test('location switched off: the notification says so, heartbeats carry it, and it comes back', async () => {

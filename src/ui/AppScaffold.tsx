@@ -1,6 +1,5 @@
 import React, { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from './ScaledText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/LocaleProvider';
@@ -8,6 +7,7 @@ import { useL10n } from '../l10n/LocaleProvider';
 import { colors } from './colors';
 import { Icon, type IconName } from './Icon';
 import { layoutAlign } from './layoutText';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 const TopBarChipContext = createContext<React.ReactNode>(null);
@@ -77,7 +77,7 @@ export function AppScaffold({
             testID="topbar.back"
             icon={rtl ? 'arrow-right' : 'arrow-left'}
             label={t.common.back}
-            onPress={onBack}
+            onPressed={onBack}
           />
         ) : (
           <View style={styles.titleInset} />
@@ -128,7 +128,7 @@ export interface TopBarActionProps {
   icon: IconName;
   /** Spoken label and tooltip. */
   label: string;
-  onPress: () => void;
+  onPressed: () => void;
   testID?: string;
 }
 
@@ -136,7 +136,7 @@ export interface TopBarActionProps {
 export function TopBarAction({
   icon,
   label,
-  onPress,
+  onPressed,
   testID,
 }: TopBarActionProps): React.JSX.Element {
   return (
@@ -144,7 +144,7 @@ export function TopBarAction({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={colors.white} />

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from './ScaledText';
 
 import { colors } from './colors';
 import { Icon, type IconName } from './Icon';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 export interface PanelProps {

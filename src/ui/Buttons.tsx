@@ -7,210 +7,150 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Text } from './ScaledText';
 
 import { colors } from './colors';
 import { Icon, type IconName } from './Icon';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
-export interface PrimaryButtonProps {
-  label: string;
-  /** Absent: the button is disabled. */
-  onPressed?: () => void;
-  /** Background; the theme's ink when absent. */
-  color?: string;
-  icon?: IconName;
-  /** Replaces the content by a progress ring and ignores presses. */
+type Variant = 'primary' | 'filled' | 'outlined' | 'text';
+
+interface ButtonBaseProps extends ButtonProps {
+  variant: Variant;
+  /** Only the primary button has a busy state. */
   busy?: boolean;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
 }
 
-/** The full-width filled button of a screen's main action. */
-export function PrimaryButton({
+/** The colours of a variant: content, background (filled) or border (outlined). */
+function paint(variant: Variant, disabled: boolean, color: string | undefined) {
+  switch (variant) {
+    case 'primary':
+    case 'filled':
+      return {
+        fg: disabled ? colors.textMuted : colors.white,
+        box: { backgroundColor: disabled ? colors.line : (color ?? colors.ink) },
+      };
+    case 'outlined':
+      return {
+        fg: disabled ? colors.textMuted : (color ?? colors.ink),
+        box: { borderColor: disabled ? colors.line : (color ?? colors.textSecondary) },
+      };
+    case 'text':
+      return { fg: disabled ? colors.textMuted : (color ?? colors.link), box: undefined };
+  }
+}
+
+/** The box of a variant: its shape and its size. */
+function boxOf(variant: Variant): StyleProp<ViewStyle> {
+  switch (variant) {
+    case 'primary':
+      return [styles.filled, styles.fullWidth];
+    case 'filled':
+      return [styles.filled, styles.padded];
+    case 'outlined':
+      return [styles.outlined, styles.padded];
+    case 'text':
+      return styles.textButton;
+  }
+}
+
+/**
+ * What every button shares: the press target, its spoken role and state, the disabled
+ * look when there is no handler, the pressed feedback, and an optional icon before the
+ * label. The variants differ only in their box and colours.
+ */
+function ButtonBase({
+  variant,
   label,
   onPressed,
   color,
   icon,
-  busy = false,
+  busy,
   testID,
   style,
-}: PrimaryButtonProps): React.JSX.Element {
+}: ButtonBaseProps): React.JSX.Element {
   const theme = useTheme();
-  const disabled = busy || onPressed === undefined;
-  const fg = disabled ? colors.textMuted : colors.white;
+  const disabled = busy === true || onPressed === undefined;
+  const { fg, box } = paint(variant, disabled, color);
+  const textStyle = [
+    theme.font('semibold'),
+    variant === 'primary' || variant === 'filled' ? styles.filledText : styles.text16,
+    { color: fg },
+  ];
+  const text = (
+    <Text numberOfLines={1} style={textStyle}>
+      {label}
+    </Text>
+  );
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      accessibilityState={busy === undefined ? { disabled } : { disabled, busy }}
       disabled={disabled}
       onPress={onPressed}
-      style={({ pressed }) => [
-        styles.filled,
-        styles.fullWidth,
-        { backgroundColor: disabled ? colors.line : (color ?? colors.ink) },
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={({ pressed }) => [boxOf(variant), box, pressed && styles.pressed, style]}
     >
-      {busy ? (
+      {busy === true ? (
         <ActivityIndicator
           testID={testID ? testID + '.busy' : undefined}
           size="small"
           color={colors.white}
         />
+      ) : variant === 'text' ? (
+        text
       ) : (
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={22} color={fg} /> : null}
-          <Text
-            numberOfLines={1}
-            style={[theme.font('semibold'), styles.filledText, { color: fg }]}
-          >
-            {label}
-          </Text>
+          {text}
         </View>
       )}
     </Pressable>
   );
 }
 
-export interface FilledButtonProps {
+/** What the filled, outlined and text buttons take. */
+export interface ButtonProps {
   label: string;
+  /** Absent: the button is disabled. */
   onPressed?: () => void;
+  /** Filled: the background (the theme's ink when absent). Outlined: text, icon and border
+   * (ink text on a secondary-text border when absent). Text: the text (the link colour). */
   color?: string;
   icon?: IconName;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
+
+export interface PrimaryButtonProps extends ButtonProps {
+  /** Replaces the content by a progress ring and ignores presses. */
+  busy?: boolean;
+}
+
+/** The full-width filled button of a screen's main action. */
+export function PrimaryButton({ busy = false, ...rest }: PrimaryButtonProps): React.JSX.Element {
+  return <ButtonBase variant="primary" busy={busy} {...rest} />;
+}
+
+export type FilledButtonProps = ButtonProps;
 
 /** A filled button sized to its content (dialog actions, checklist rows). */
-export function FilledButton({
-  label,
-  onPressed,
-  color,
-  icon,
-  testID,
-  style,
-}: FilledButtonProps): React.JSX.Element {
-  const theme = useTheme();
-  const disabled = onPressed === undefined;
-  const fg = disabled ? colors.textMuted : colors.white;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPressed}
-      style={({ pressed }) => [
-        styles.filled,
-        styles.padded,
-        { backgroundColor: disabled ? colors.line : (color ?? colors.ink) },
-        pressed && styles.pressed,
-        style,
-      ]}
-    >
-      <View style={styles.content}>
-        {icon ? <Icon name={icon} size={22} color={fg} /> : null}
-        <Text numberOfLines={1} style={[theme.font('semibold'), styles.filledText, { color: fg }]}>
-          {label}
-        </Text>
-      </View>
-    </Pressable>
-  );
+export function FilledButton(props: FilledButtonProps): React.JSX.Element {
+  return <ButtonBase variant="filled" {...props} />;
 }
 
-export interface OutlinedButtonProps {
-  label: string;
-  onPressed?: () => void;
-  /** Text, icon and border colour; ink text on a secondary-text border when absent. */
-  color?: string;
-  icon?: IconName;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
+export type OutlinedButtonProps = ButtonProps;
+
+export function OutlinedButton(props: OutlinedButtonProps): React.JSX.Element {
+  return <ButtonBase variant="outlined" {...props} />;
 }
 
-export function OutlinedButton({
-  label,
-  onPressed,
-  color,
-  icon,
-  testID,
-  style,
-}: OutlinedButtonProps): React.JSX.Element {
-  const theme = useTheme();
-  const disabled = onPressed === undefined;
-  const fg = disabled ? colors.textMuted : (color ?? colors.ink);
-  const border = disabled ? colors.line : (color ?? colors.textSecondary);
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPressed}
-      style={({ pressed }) => [
-        styles.outlined,
-        styles.padded,
-        { borderColor: border },
-        pressed && styles.pressed,
-        style,
-      ]}
-    >
-      <View style={styles.content}>
-        {icon ? <Icon name={icon} size={22} color={fg} /> : null}
-        <Text numberOfLines={1} style={[theme.font('semibold'), styles.text16, { color: fg }]}>
-          {label}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
+/** A text button has no icon. */
+export type TextButtonProps = Omit<ButtonProps, 'icon'>;
 
-export interface TextButtonProps {
-  label: string;
-  onPressed?: () => void;
-  /** The link colour when absent. */
-  color?: string;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-export function TextButton({
-  label,
-  onPressed,
-  color,
-  testID,
-  style,
-}: TextButtonProps): React.JSX.Element {
-  const theme = useTheme();
-  const disabled = onPressed === undefined;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPressed}
-      style={({ pressed }) => [styles.textButton, pressed && styles.pressed, style]}
-    >
-      <Text
-        numberOfLines={1}
-        style={[
-          theme.font('semibold'),
-          styles.text16,
-          { color: disabled ? colors.textMuted : (color ?? colors.link) },
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
+export function TextButton(props: TextButtonProps): React.JSX.Element {
+  return <ButtonBase variant="text" {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Platform, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { Text } from './ScaledText';
-
 import { formatDA } from '../domain/money';
+import { Text } from './ScaledText';
 
 import { useTheme } from './useTheme';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './ScaledText';
 
 import { colors } from './colors';
 import { Icon } from './Icon';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 export interface QtyStepperProps {
@@ -33,7 +33,7 @@ export function QtyStepper({
         testID={keyPrefix + 'minus'}
         icon="minus"
         label="−"
-        onPress={canDecrease ? () => onChanged(Math.max(0, value - step)) : undefined}
+        onPressed={canDecrease ? () => onChanged(Math.max(0, value - step)) : undefined}
       />
       <View style={styles.valueBox}>
         <Text
@@ -48,7 +48,7 @@ export function QtyStepper({
         testID={keyPrefix + 'plus'}
         icon="plus"
         label="+"
-        onPress={() => onChanged(value + step)}
+        onPressed={() => onChanged(value + step)}
       />
     </View>
   );
@@ -58,9 +58,9 @@ function StepButton(props: {
   testID: string;
   icon: 'minus' | 'plus';
   label: string;
-  onPress: (() => void) | undefined;
+  onPressed: (() => void) | undefined;
 }): React.JSX.Element {
-  const disabled = props.onPress === undefined;
+  const disabled = props.onPressed === undefined;
   return (
     <Pressable
       testID={props.testID}
@@ -68,7 +68,7 @@ function StepButton(props: {
       accessibilityLabel={props.label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={props.onPress}
+      onPress={props.onPressed}
       style={({ pressed }) => [
         styles.button,
         { borderColor: disabled ? colors.line : colors.textSecondary },

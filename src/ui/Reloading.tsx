@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from './ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 
 import { OutlinedButton } from './Buttons';
 import { colors } from './colors';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 /** Tells the listener of every change of the sync state; answers the unsubscription. */
@@ -123,6 +123,49 @@ export function failureText(error: unknown, fallback: string): string {
   return text.trim() === '' ? fallback : text;
 }
 
+/** The progress ring of a page waiting for its first data. */
+export function LoadingView({ testID }: { testID: string }): React.JSX.Element {
+  const { t } = useL10n();
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        testID={testID}
+        accessibilityLabel={t.common.loading}
+        size="large"
+        color={colors.accent}
+      />
+    </View>
+  );
+}
+
+/** A failed load: its text and a retry button. */
+export function LoadFailedView({
+  idPrefix,
+  text,
+  onRetry,
+}: {
+  /** The view is `idPrefix.failed`, its text `idPrefix.error`, its button `idPrefix.retry`. */
+  idPrefix: string;
+  text: string;
+  onRetry: () => void;
+}): React.JSX.Element {
+  const { t } = useL10n();
+  const theme = useTheme();
+  return (
+    <View testID={idPrefix + '.failed'} style={styles.centre}>
+      <Text testID={idPrefix + '.error'} style={[theme.text.bodyLarge, styles.errorText]}>
+        {text}
+      </Text>
+      <OutlinedButton
+        testID={idPrefix + '.retry'}
+        label={t.common.retry}
+        icon="refresh"
+        onPressed={onRetry}
+      />
+    </View>
+  );
+}
+
 export interface ReloadingProps<T> {
   loader: () => Promise<T>;
   builder: (data: T) => React.ReactNode;
@@ -150,34 +193,16 @@ export function Reloading<T>({
 }: ReloadingProps<T>): React.JSX.Element {
   const { data, error, loading, retry } = useReloading(loader, subscribe, version);
   const { t } = useL10n();
-  const theme = useTheme();
   if (error !== undefined) {
     return (
-      <View testID={testID + '.failed'} style={styles.centre}>
-        <Text testID={testID + '.error'} style={[theme.text.bodyLarge, styles.errorText]}>
-          {errorText ? errorText(error) : failureText(error, t.common.loadFailed)}
-        </Text>
-        <OutlinedButton
-          testID={testID + '.retry'}
-          label={t.common.retry}
-          icon="refresh"
-          onPressed={retry}
-        />
-      </View>
+      <LoadFailedView
+        idPrefix={testID}
+        text={errorText ? errorText(error) : failureText(error, t.common.loadFailed)}
+        onRetry={retry}
+      />
     );
   }
-  if (data === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID={testID + '.busy'}
-          accessibilityLabel={t.common.loading}
-          size="large"
-          color={colors.accent}
-        />
-      </View>
-    );
-  }
+  if (data === undefined) return <LoadingView testID={testID + '.busy'} />;
   return (
     <View style={styles.fill} testID={loading ? testID + '.reloading' : testID}>
       {builder(data.value)}

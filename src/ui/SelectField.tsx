@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from './ScaledText';
 
 import { DirectionView, useL10n } from '../l10n/LocaleProvider';
 
@@ -9,6 +8,7 @@ import { isolate } from '../screens/bidi';
 import { colors } from './colors';
 import { Icon } from './Icon';
 import { layoutTextProps, layoutTextStyle } from './layoutText';
+import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
 export interface SelectOption {

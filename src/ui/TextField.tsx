@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
-import { Text, TextInput } from './ScaledText';
 
 import { useL10n } from '../l10n/LocaleProvider';
 
 import { colors } from './colors';
 import { Icon, type IconName } from './Icon';
+import { Text, TextInput } from './ScaledText';
 import { useTheme } from './useTheme';
 
 export interface TextFieldProps extends Pick<

@@ -1,12 +1,12 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './ScaledText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionView, useL10n } from '../l10n/LocaleProvider';
 
 import { FilledButton, TextButton } from './Buttons';
 import { colors } from './colors';
+import { Text } from './ScaledText';
 import {
   uiQueue as defaultQueue,
   type DialogRequest,

@@ -140,7 +140,7 @@ describe('AppScaffold', () => {
         onBack={onBack}
         chip={<Text>3 en attente</Text>}
         actions={
-          <TopBarAction testID="settings" icon="cog" label="Réglages" onPress={onSettings} />
+          <TopBarAction testID="settings" icon="cog" label="Réglages" onPressed={onSettings} />
         }
         bottom={<PrimaryButton label="Commencer la tournée" onPressed={() => undefined} />}
       >

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { LATER_INDEXES, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
@@ -33,6 +33,7 @@ export function openDatabase(file: string): Db {
       );
     }
   }
+  for (const statement of LATER_INDEXES) db.exec(statement);
   return db;
 }
 

@@ -5,6 +5,15 @@
  */
 export const SCHEMA_VERSION = 1;
 
+/**
+ * Indexes added after files of this schema version were written: created on every open
+ * when missing, so that an older file keeps working (they change no data).
+ */
+export const LATER_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS documents_number ON documents(user_id, number)',
+  'CREATE INDEX IF NOT EXISTS ops_device ON ops(device_id, seq)',
+];
+
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 

@@ -119,8 +119,9 @@ export function applyOps(
         if (!isObject(op.payload)) throw new Verdict('invalid', 'bad_payload');
         const payload = op.payload;
         const data = inSavepoint(db, () => applier(ctx, new PayloadReader(payload)));
-        result =
-          data === undefined ? { id: op.id, status: 'ok' } : { id: op.id, status: 'ok', data };
+        result = { id: op.id, status: 'ok' };
+        if (ctx.notice !== undefined) result.code = ctx.notice;
+        if (data !== undefined) result.data = data;
       } catch (e) {
         if (!(e instanceof Verdict)) throw e;
         result = { id: op.id, status: e.status, code: e.code };

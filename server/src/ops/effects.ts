@@ -11,6 +11,11 @@ export interface OpContext {
   opId: string;
   /** Server time of this push: the `updated_at` of every client it changes. */
   stamp: string;
+  /**
+   * A code the verdict carries although the operation is applied: something the office
+   * must hear of, not a reason to refuse real work (a document number used twice).
+   */
+  notice?: string;
 }
 
 export function requireClient(ctx: OpContext, id: string): void {

@@ -62,6 +62,13 @@ export function documentCreate(ctx: OpContext, r: PayloadReader): undefined {
   requireClient(ctx, clientId);
   requireProducts(ctx, [...lines.map((l) => l.productId), ...plines.map((l) => l.productId)]);
   requireNewId(ctx, 'documents', id);
+  // A sale is never refused for its number: it happened. But one number used twice by one
+  // agent makes two receipts alike, and the verdict says so.
+  if (
+    one(ctx.db, 'SELECT 1 FROM documents WHERE user_id = ? AND number = ?', ctx.user.id, number)
+  ) {
+    ctx.notice = 'duplicate_number';
+  }
 
   // Only a sale collects money with the document; anything an order or a return says it
   // collected moves no cash.

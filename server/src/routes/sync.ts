@@ -2,15 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { isServerTimeText } from '../clock';
 import { AuthUser, ServerContext } from '../context';
-import { applyOps, IncomingOp } from '../ops/apply';
+import { applyOps } from '../ops/apply';
 import { pullAnswer } from '../pull';
 import { LIMITS, pullQuery, pushBody } from '../schemas';
+import type { SchemaTypeProvider } from '../schemaTypes';
 import { API } from './paths';
-
-interface PushBody {
-  deviceId: string;
-  ops: IncomingOp[];
-}
 
 function userOf(req: { user: AuthUser | null }): AuthUser {
   if (!req.user) throw new Error('route reached without an authenticated user');
@@ -18,7 +14,8 @@ function userOf(req: { user: AuthUser | null }): AuthUser {
 }
 
 export function syncRoutes(app: FastifyInstance, server: ServerContext): void {
-  app.post<{ Body: PushBody }>(
+  const api = app.withTypeProvider<SchemaTypeProvider>();
+  api.post(
     `${API}/sync/push`,
     { bodyLimit: LIMITS.push, schema: { body: pushBody } },
     (req) => {
@@ -33,7 +30,7 @@ export function syncRoutes(app: FastifyInstance, server: ServerContext): void {
     },
   );
 
-  app.get<{ Querystring: { since?: string } }>(
+  api.get(
     `${API}/sync/pull`,
     { schema: { querystring: pullQuery } },
     (req) => {

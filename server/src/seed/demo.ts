@@ -1,8 +1,8 @@
 import { hashPassword } from '../auth/passwords';
 import { addDays, algiersDay, algiersMidnight, algiersYymm } from '../clock';
 import { ServerContext } from '../context';
-import { one, run } from '../db/sql';
 import { setMeta } from '../db/open';
+import { one, run } from '../db/sql';
 import {
   CATEGORIES,
   CATEGORY_PRICES,

@@ -6,10 +6,20 @@ import type { FetchLike } from '../../data/api';
 
 /** What the API client reads of an answer. */
 class NodeAnswer {
+  readonly headers: { get(name: string): string | null };
+
   constructor(
     readonly status: number,
     private readonly body: string,
-  ) {}
+    raw: Record<string, string | string[] | undefined>,
+  ) {
+    this.headers = {
+      get: (name) => {
+        const v = raw[name.toLowerCase()];
+        return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
+      },
+    };
+  }
 
   text(): Promise<string> {
     return Promise.resolve(this.body);
@@ -40,6 +50,7 @@ export const nodeFetch: FetchLike = (input, init) =>
             new NodeAnswer(
               res.statusCode ?? 0,
               Buffer.concat(chunks).toString('utf8'),
+              res.headers,
             ) as unknown as Response,
           ),
         );

@@ -4,13 +4,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { AppDb } from '../../data/db/appDb';
 import { nodeDriver } from '../../data/db/nodeDriver';
-import { systemClock, systemScheduler } from '../../platform/clock';
-import { nodeFontFiles } from '../../platform/fontFilesNode';
+import { type Clock, type Scheduler, systemClock, systemScheduler } from '../../platform/clock';
 import { SimConnectivity } from '../../platform/connectivity';
+import { nodeFontFiles } from '../../platform/fontFilesNode';
 import { unavailableForegroundHost } from '../../platform/foregroundHost';
-import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
+import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
+import type { SimForegroundHost } from '../../platform/sim/simForegroundHost';
+import { simTrackingHost } from '../../tracking/simHost';
+import type { TrackingEnv } from '../../tracking/trackingHandler';
 import { ForegroundTracking } from '../../tracking/trackingService';
 import type { AppPlatform } from '../appPlatform.types';
 import type { Services } from '../Services';
@@ -30,11 +34,34 @@ export class TestPhone {
   minimized = 0;
   exited = 0;
 
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  /** The simulated foreground host, when the phone runs its tracking task in-process. */
+  readonly trackingHost: SimForegroundHost<TrackingEnv> | undefined;
+
+  /**
+   * `opts.time` drives the phone's clock and timers (the HTTP still runs in real time);
+   * `opts.tracking` 'sim' runs the tracking task in-process, on its own connection to the
+   * phone's database file, instead of a host that never starts.
+   */
   constructor(
     public apiUrl: string,
     sim: Partial<SimDeviceState> = {},
+    opts: { time?: Clock & Scheduler; tracking?: 'sim' } = {},
   ) {
-    this.sim = new SimDevice(systemClock, systemScheduler, sim);
+    this.clock = opts.time ?? systemClock;
+    this.scheduler = opts.time ?? systemScheduler;
+    this.sim = new SimDevice(this.clock, this.scheduler, sim);
+    this.trackingHost =
+      opts.tracking === 'sim'
+        ? simTrackingHost({
+            facilities: this.sim,
+            openDb: () => AppDb.open(nodeDriver(this.dbPath), this.clock),
+            clock: this.clock,
+            scheduler: this.scheduler,
+            fetch: nodeFetch,
+          })
+        : undefined;
   }
 
   platform(): AppPlatform {
@@ -54,10 +81,14 @@ export class TestPhone {
       connectivity: this.connectivity,
       defaultApiUrl: this.apiUrl,
       fontFiles: nodeFontFiles(),
-      clock: systemClock,
-      scheduler: systemScheduler,
+      clock: this.clock,
+      scheduler: this.scheduler,
       fetch: nodeFetch,
-      makeTracking: () => new ForegroundTracking(unavailableForegroundHost(), phone.notifications),
+      makeTracking: () =>
+        new ForegroundTracking(
+          this.trackingHost ?? unavailableForegroundHost(),
+          phone.notifications,
+        ),
       minimizeApp: () => {
         this.minimized++;
       },
@@ -76,6 +107,8 @@ export class TestPhone {
 
   /** Ends every started process: timers, listeners, database connections. */
   async stop(): Promise<void> {
+    await this.trackingHost?.stop();
+    await this.trackingHost?.idle();
     const running = this.running;
     this.running = [];
     for (const { services, stop } of running) {

@@ -11,6 +11,7 @@
 import { type Dialect, Kysely, type Transaction } from 'kysely';
 
 import { type Clock, systemClock } from '../../platform/clock';
+import { HeldConnection, holdingTransactions, type QueryRun } from './heldConnection';
 import {
   categoryMap,
   categoryPriceMap,
@@ -31,6 +32,8 @@ import {
   sectorMap,
   vanStockMap,
 } from './mappers';
+import * as outboxOps from './outbox';
+import type { OpType } from './outbox';
 import type {
   Category,
   CategoryPrice,
@@ -70,9 +73,6 @@ import type {
   Tables,
   VanStockData,
 } from './rows';
-import * as outboxOps from './outbox';
-import type { OpType } from './outbox';
-import { HeldConnection, holdingTransactions, type QueryRun } from './heldConnection';
 import { prepareDatabase, type RawExec, tableNames } from './schema';
 import { type Executor, maxBindVariables, Table } from './table';
 

@@ -20,6 +20,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
+import { bestEffort } from '../../domain/bestEffort';
 import type { RawExec } from './schema';
 
 /**
@@ -102,7 +103,7 @@ class ExpoDriver implements Driver {
     try {
       await this.prepare(exec);
     } catch (e) {
-      await db.closeAsync().catch(() => undefined);
+      await bestEffort(db.closeAsync(), 'the preparation failure is the one to report');
       throw e;
     }
     this.db = db;

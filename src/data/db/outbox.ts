@@ -119,17 +119,22 @@ export interface SettledGroup {
   readonly opIds: readonly string[];
 }
 
-/** Under the bound-parameter limit with the five values of the SET clause. */
-const idsPerVerdict = maxBindVariables - 5;
+/** Under the bound-parameter limit with the five values of the SET clause and the status. */
+const idsPerVerdict = maxBindVariables - 6;
 
-/** Writes one verdict onto every operation of the group, with the answer's server time. */
+/**
+ * Writes one verdict onto the operations of the group that still wait for one, with the
+ * server time it is acknowledged at; answers how many rows it settled. A final verdict is
+ * never replaced: an answer that names an operation already settled changes nothing.
+ */
 export async function settle(
   db: Executor,
   group: SettledGroup,
   ackServerTime: string | null,
-): Promise<void> {
+): Promise<number> {
+  let settled = 0;
   for (let at = 0; at < group.opIds.length; at += idsPerVerdict) {
-    await db
+    const r = await db
       .updateTable('outbox')
       .set({
         status: group.status,
@@ -139,8 +144,27 @@ export async function settle(
         last_error: null,
       })
       .where('op_id', 'in', group.opIds.slice(at, at + idsPerVerdict))
-      .execute();
+      .where('status', '=', 'pending' satisfies OutboxStatus)
+      .executeTakeFirst();
+    settled += Number(r.numUpdatedRows);
   }
+  return settled;
+}
+
+/** The operations among `opIds` that still wait for a verdict. */
+export async function pendingAmong(db: Executor, opIds: readonly string[]): Promise<OutboxData[]> {
+  const out: OutboxData[] = [];
+  const perSelect = maxBindVariables - 1;
+  for (let at = 0; at < opIds.length; at += perSelect) {
+    const rows = await db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('op_id', 'in', opIds.slice(at, at + perSelect))
+      .where('status', '=', 'pending' satisfies OutboxStatus)
+      .execute();
+    for (const r of rows) out.push(outboxMap.fromRow(r));
+  }
+  return out;
 }
 
 export async function opById(db: Executor, opId: string): Promise<OutboxData | undefined> {

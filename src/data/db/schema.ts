@@ -1,6 +1,7 @@
 // The local database's schema: one file, 18 tables, no indexes, views or triggers beyond
 // what the keys imply. There is no migration path: a file made by another version of the
 // schema is refused rather than guessed at.
+import { bestEffort } from '../../domain/bestEffort';
 
 export const schemaVersion = 1;
 
@@ -264,7 +265,10 @@ export async function prepareDatabase(exec: RawExec): Promise<void> {
     await exec(`PRAGMA user_version = ${schemaVersion}`);
     await exec('COMMIT');
   } catch (e) {
-    await exec('ROLLBACK').catch(() => undefined);
+    await bestEffort(
+      exec('ROLLBACK'),
+      'SQLite has already rolled back when the failure ended the transaction',
+    );
     throw e;
   }
 }

@@ -8,8 +8,8 @@ import { sql } from 'kysely';
 import { algiersDay, dayBounds } from '../../domain/dates';
 import type { Store } from '../db/appDb';
 import { toSeconds } from '../db/mappers';
-import type { Delivery } from '../db/rows';
 import { hasFailedOp, isEffective, joinOp } from '../db/outbox';
+import type { Delivery } from '../db/rows';
 import { parseLines } from './lines';
 import type { TodayTotals } from './types';
 

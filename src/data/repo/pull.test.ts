@@ -357,14 +357,37 @@ describe('numbering merge', () => {
       { prefix: 'V12-2612-', lastSeq: 40 },
     ],
     [
-      'new month: the server prefix',
+      'new month: the server prefix; the month left behind is remembered',
       { prefix: 'V12-2611-', lastSeq: 90 },
       { prefix: 'V12-2612-', lastSeq: 2 },
-      { prefix: 'V12-2612-', lastSeq: 2 },
+      { prefix: 'V12-2612-', lastSeq: 2, earlier: { 'V12-2611-': 90 } },
     ],
   ])('%s', async (_name, stored, server, expected) => {
     if (stored) await db.setJson('numbering', stored);
-    await applyPull(db, answer({ numbering: server }));
+    await applyPull(db, answer({ numbering: server }), new Date('2026-12-20T09:00:00.000Z'));
+    expect(await db.getJson('numbering')).toEqual(expected);
+  });
+
+  // The phone's own clock decides which month it numbers in: a server a few seconds on
+  // the other side of midnight at a month end must not send it back to a used sequence.
+  test.each<[string, string, Obj, Obj, Obj]>([
+    [
+      'phone ahead: its December stays',
+      '2026-12-01T00:00:05+01:00',
+      { prefix: 'V12-2612-', lastSeq: 1 },
+      { prefix: 'V12-2611-', lastSeq: 90 },
+      { prefix: 'V12-2612-', lastSeq: 1, earlier: { 'V12-2611-': 90 } },
+    ],
+    [
+      'phone behind: its November stays',
+      '2026-11-30T23:59:55+01:00',
+      { prefix: 'V12-2611-', lastSeq: 90 },
+      { prefix: 'V12-2612-', lastSeq: 0 },
+      { prefix: 'V12-2611-', lastSeq: 90 },
+    ],
+  ])('month end, %s', async (_name, phoneNow, stored, server, expected) => {
+    await db.setJson('numbering', stored);
+    await applyPull(db, answer({ numbering: server }), new Date(phoneNow));
     expect(await db.getJson('numbering')).toEqual(expected);
   });
 
@@ -457,5 +480,34 @@ describe('reading back', () => {
       vanId: 'van-3',
     });
     expect(q?.isLivreur).toBe(true);
+  });
+});
+
+describe('verdicts carried by a pull', () => {
+  test('settle the operations still waiting, at the time they were applied; nothing else moves', async () => {
+    await db.enqueue('op-wait-ok', { id: 'e1' }, 'expense.create');
+    await db.enqueue('op-wait-no', { id: 'e2' }, 'expense.create');
+    await db.enqueue('op-done', { id: 'e3' }, 'expense.create');
+    await db.outbox.updateWhere({ opId: 'op-done' }, { status: 'ok', ackServerTime: 'T0' });
+    await applyPull(
+      db,
+      answer({
+        serverTime: '2026-12-20T09:00:00.000Z',
+        verdicts: [
+          { id: 'op-wait-ok', status: 'ok', appliedAt: '2026-12-20T08:59:00.000Z' },
+          { id: 'op-wait-no', status: 'rejected', code: 'unknown_client' },
+          { id: 'op-done', status: 'rejected', code: 'stray' },
+          { id: 'op-of-another-phone', status: 'ok' },
+          { status: 'ok' },
+          'not a verdict',
+        ],
+      }),
+    );
+    const rows = await db.outbox.all();
+    expect(rows.map((r) => [r.opId, r.status, r.code, r.ackServerTime])).toEqual([
+      ['op-wait-ok', 'ok', null, '2026-12-20T08:59:00.000Z'],
+      ['op-wait-no', 'rejected', 'unknown_client', '2026-12-20T09:00:00.000Z'],
+      ['op-done', 'ok', null, 'T0'],
+    ]);
   });
 });

@@ -2,8 +2,9 @@
  * Writing a pull answer into the store, and reading back what it stored: the profile, the
  * organisation, and whether reference data exists at all.
  */
-import { NumberingState } from '../../domain/numbering';
+import { NumberingState, numberPrefix } from '../../domain/numbering';
 import type { AppDb, Store } from '../db/appDb';
+import { pendingAmong } from '../db/outbox';
 import {
   defaultOrgInfo,
   type OrgInfo,
@@ -11,6 +12,7 @@ import {
   type Profile,
   profileFromJson,
 } from '../models';
+import { applyVerdicts } from '../pushAnswer';
 import { parsePullAnswer, type PullData } from './pullAnswer';
 
 export { PullAnswerError, parsePullAnswer, type PullData } from './pullAnswer';
@@ -28,13 +30,18 @@ export const KV_LAST_PULL = 'lastPullServerTime';
  * incremental one only upserts those it carries. The other nine tables are replaced by
  * every answer.
  */
-export async function applyPull(db: AppDb, answer: Record<string, unknown>): Promise<PullData> {
+export async function applyPull(
+  db: AppDb,
+  answer: Record<string, unknown>,
+  now: Date = new Date(),
+): Promise<PullData> {
   const data = parsePullAnswer(answer);
-  await db.transaction((tx) => writePull(tx, data));
+  await db.transaction((tx) => writePull(tx, data, now));
   return data;
 }
 
-async function writePull(tx: Store, d: PullData): Promise<void> {
+/** `now` is the phone's clock: its month is the prefix the next document is drawn under. */
+async function writePull(tx: Store, d: PullData, now: Date): Promise<void> {
   await tx.setJson(KV_ME, d.me);
   await tx.setJson(KV_ORG, d.org);
   if (d.today) await tx.setJson(KV_TODAY, d.today);
@@ -43,8 +50,9 @@ async function writePull(tx: Store, d: PullData): Promise<void> {
     const base = stored
       ? NumberingState.fromJson(stored)
       : new NumberingState(d.numbering.prefix, 0);
-    const merged = base.mergeServer(d.numbering.prefix, d.numbering.lastSeq);
-    await tx.setJson(KV_NUMBERING, { prefix: merged.prefix, lastSeq: merged.lastSeq });
+    const current = numberPrefix((await readProfile(tx))?.code, now);
+    const merged = base.mergeServer(d.numbering.prefix, d.numbering.lastSeq, current);
+    await tx.setJson(KV_NUMBERING, { ...merged.toJson() });
   }
 
   if (d.full) {
@@ -74,6 +82,17 @@ async function writePull(tx: Store, d: PullData): Promise<void> {
   await tx.vanStock.upsert(d.vanStock);
   await tx.deliveries.insert(d.deliveries);
   await tx.objectives.insert(d.objectives);
+
+  // Operations whose push answer never arrived (sent, still waiting) but which this
+  // answer's figures already hold: settled here, in the same transaction, so that they stop
+  // counting locally exactly when the pulled figures start to carry them.
+  if (d.verdicts.length > 0) {
+    const waiting = await pendingAmong(
+      tx.sql,
+      d.verdicts.map((v) => v.id),
+    );
+    await applyVerdicts(tx, { serverTime: d.serverTime, results: d.verdicts }, waiting);
+  }
 
   await tx.setKv(KV_LAST_PULL, d.serverTime);
 }

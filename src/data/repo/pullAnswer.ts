@@ -15,6 +15,7 @@ import type {
   NewSector,
   NewVanStockData,
 } from '../db/rows';
+import { type PushVerdict, readVerdicts } from '../pushAnswer';
 
 type Obj = Record<string, unknown>;
 
@@ -43,6 +44,8 @@ export interface PullData {
   vanStock: NewVanStockData[];
   deliveries: NewDelivery[];
   objectives: NewObjective[];
+  /** Verdicts of this device's latest operations that the answer's figures hold. */
+  verdicts: PushVerdict[];
   serverTime: string;
 }
 
@@ -296,6 +299,7 @@ export function parsePullAnswer(answer: Obj): PullData {
     vanStock: list(answer, 'vanStock', vanStockLine),
     deliveries: unique('deliveries', list(answer, 'deliveries', delivery)),
     objectives: unique('objectives', list(answer, 'objectives', objective)),
+    verdicts: readVerdicts(answer.verdicts),
     serverTime,
   };
 }

@@ -253,9 +253,12 @@ describe('pricing context and numbering', () => {
     if (me) await f.db.setJson('me', me);
     if (state) await f.db.setJson('numbering', state);
     expect(await f.repo.nextNumber()).toBe(number);
+    // A prefix left behind is remembered with its last sequence.
+    const left = state && state.prefix !== number.slice(0, -4) ? state : undefined;
     expect((await f.repo.numbering())?.toJson()).toEqual({
       prefix: number.slice(0, -4),
       lastSeq: Number(number.slice(-4)),
+      ...(left && { earlier: { [left.prefix]: left.lastSeq } }),
     });
   });
 

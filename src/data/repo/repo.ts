@@ -62,8 +62,10 @@ export type * from './types';
 export class Repo {
   private readonly core: RepoCore;
 
+  // The store stays private: screens and services read and write through the methods below,
+  // so that no SQL and no table layout leaks above the repository.
   constructor(
-    readonly db: AppDb,
+    private readonly db: AppDb,
     private readonly onChange: () => void = () => {},
     private readonly clock: Clock = systemClock,
     newId: () => string = randomUuid,
@@ -87,7 +89,7 @@ export class Repo {
 
   /** Writes a pull answer in one transaction; a bad answer changes nothing. */
   applyPull(answer: Record<string, unknown>): Promise<PullData> {
-    return applyPull(this.db, answer);
+    return applyPull(this.db, answer, this.clock.now());
   }
 
   /** The stored profile, absent before the first pull. */
@@ -295,6 +297,11 @@ export class Repo {
   /** The 300 latest operations, newest first. */
   outboxAll(): Promise<OutboxData[]> {
     return outbox.outboxAll(this.db.sql);
+  }
+
+  /** Every client made on this phone, as its queued operation (whatever became of it). */
+  newClientOps(): Promise<OutboxData[]> {
+    return outbox.opsOfType(this.db.sql, 'client.create');
   }
 
   // ---- close of the day ----

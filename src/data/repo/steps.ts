@@ -6,8 +6,8 @@
 import { isoUtc } from '../../domain/dates';
 import { NumberingState, numberPrefix } from '../../domain/numbering';
 import type { Store } from '../db/appDb';
-import { readProfile } from './pull';
 import { geoKeys, int, latLngKeys, type Payload, present, type RepoCore } from './core';
+import { readProfile } from './pull';
 import type { Fix } from './types';
 
 export interface VisitArgs {

@@ -1,6 +1,6 @@
+import { parseClientIds, parseLines } from './lines';
 import { qrTokenFromScan } from './qr';
 import { stopStatesOf, type StopState } from './stops';
-import { parseClientIds, parseLines } from './lines';
 
 describe('stop states', () => {
   const stops = ['A', 'B', 'C', 'D'];

@@ -1,6 +1,6 @@
 /** Shapes that the repository's recordings take and its day queries answer. */
-import type { Circuit, Client, Delivery } from '../db/rows';
 import type { PricedDoc, QtyLine } from '../../domain/pricing';
+import type { Circuit, Client, Delivery } from '../db/rows';
 
 export type { StopState } from './stops';
 

@@ -1,6 +1,6 @@
 // A sync service over a real SQLite file and real HTTP, with time driven by the test.
-import { ManualTime } from '../../platform/sim/manualTime';
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
+import { ManualTime } from '../../platform/sim/manualTime';
 import { ApiClient, type FetchLike } from '../api';
 import type { AppDb } from '../db/appDb';
 import type { OpType } from '../db/outbox';
@@ -70,11 +70,4 @@ export async function enqueueMany(
   });
 }
 
-/** Waits, in real time, until `cond` holds (HTTP answers arrive on their own schedule). */
-export async function until(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+export { until } from '../../testing/helpers';

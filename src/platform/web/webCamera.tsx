@@ -5,8 +5,8 @@ import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { detectionOf } from '../expo/expoCamera';
 import type { CameraPermission, QrCamera, QrDetection, QrPreviewProps } from '../camera';
+import { detectionOf } from '../expo/expoCamera';
 import type { SimCamera } from '../sim/simCamera';
 import { simQrCamera } from '../sim/simQrCamera';
 

@@ -1,11 +1,8 @@
 /** The home screen's display pieces: lines, banner, figures, objective bars and menu rows. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/ScaledText';
 
 import { useL10n } from '../../l10n/LocaleProvider';
-import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
-import { isolate } from '../bidi';
 import {
   colors,
   Icon,
@@ -17,6 +14,9 @@ import {
   useTheme,
   withAlpha,
 } from '../../ui';
+import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
+import { Text } from '../../ui/ScaledText';
+import { isolate } from '../bidi';
 import {
   type HomeObjective,
   type LimitedReason,
@@ -96,10 +96,10 @@ export function ShiftLine({
 /** Tracking will stop with the screen off: says why and leads to the setup. */
 export function LimitedBanner({
   reasons,
-  onPress,
+  onPressed,
 }: {
   reasons: readonly LimitedReason[];
-  onPress: () => void;
+  onPressed: () => void;
 }): React.JSX.Element {
   const { t } = useL10n();
   const theme = useTheme();
@@ -110,7 +110,7 @@ export function LimitedBanner({
     <Pressable
       testID="home.limited"
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
       <Icon name="alert-outline" size={22} color={colors.warning} />
@@ -129,10 +129,10 @@ export function LimitedBanner({
 /** A shift runs but its positions are no longer recorded: says why and leads to the setup. */
 export function LocationLostBanner({
   reason,
-  onPress,
+  onPressed,
 }: {
   reason: 'off' | 'denied';
-  onPress: () => void;
+  onPressed: () => void;
 }): React.JSX.Element {
   const { t } = useL10n();
   const theme = useTheme();
@@ -140,7 +140,7 @@ export function LocationLostBanner({
     <Pressable
       testID="home.locationLost"
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [styles.banner, styles.lost, pressed && styles.pressed]}
     >
       <Icon name="map-marker-off-outline" size={22} color={colors.danger} />
@@ -238,13 +238,13 @@ export function MenuRow({
   icon,
   label,
   count,
-  onPress,
+  onPressed,
 }: {
   id: string;
   icon: IconName;
   label: string;
   count?: string;
-  onPress: () => void;
+  onPressed: () => void;
 }): React.JSX.Element {
   const theme = useTheme();
   return (
@@ -252,7 +252,7 @@ export function MenuRow({
       testID={'home.menu.' + id}
       accessibilityRole="button"
       accessibilityLabel={count === undefined ? label : label + ', ' + count}
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={colors.ink} />

@@ -1,8 +1,7 @@
 /** Everything the home screen shows, read in one go through the repository. */
-import { opsOfType } from '../../data/db/outbox';
+import type { OrgInfo, Profile } from '../../data/models';
 import type { Repo } from '../../data/repo/repo';
 import type { ShiftRecord, TodayTotals } from '../../data/repo/types';
-import type { OrgInfo, Profile } from '../../data/models';
 import { algiersDay } from '../../domain/dates';
 import type { Clock } from '../../platform/clock';
 import type { Readiness } from '../../services/readiness';
@@ -44,7 +43,7 @@ export async function loadHome(s: HomeSources): Promise<HomeData> {
   const now = s.clock.now();
   const today = algiersDay(now);
   const docs = await repo.todayDocs();
-  const created = await opsOfType(repo.db.sql, 'client.create');
+  const created = await repo.newClientOps();
   const newClients = newClientsToday(created, now);
   const all = await repo.objectives();
   // Only quantity objectives name a product; the catalogue is read only when one does.

@@ -3,9 +3,9 @@
  * far along they are, the new clients of the day, which menu entries the agent sees, and
  * why tracking is limited. Pure: "now" and "today" are arguments.
  */
+import type { LocalDoc, Objective, OutboxData, Product } from '../../data/db/rows';
 import { parseLines } from '../../data/repo/lines';
 import type { TodayTotals } from '../../data/repo/types';
-import type { LocalDoc, Objective, OutboxData, Product } from '../../data/db/rows';
 import {
   afterWorkEnd,
   algiersDay,

@@ -1,3 +1,4 @@
+import { handBack } from '../../app/screenResult';
 import { Profile } from '../../data/models';
 import { MENU, visibleMenu } from './menu';
 
@@ -39,15 +40,33 @@ describe('home menu table', () => {
     ).toEqual(['route', 'clients', 'scanQr', 'endOfDay', 'outbox', 'settings']);
   });
 
-  test('the settings entry opens the settings with the logout', () => {
+  test('the settings entry opens the settings with the logout; its answer ends the session', async () => {
     const calls: unknown[][] = [];
     const nav = { navigate: (...args: unknown[]) => calls.push(args) };
-    const onLogout = () => Promise.resolve();
+    let logouts = 0;
+    const onLogout = () => {
+      logouts++;
+      return Promise.resolve();
+    };
     const settings = MENU.find((e) => e.key === 'settings')!;
     const outbox = MENU.find((e) => e.key === 'outbox')!;
     settings.open!(nav as never, { onLogout });
     outbox.open!(nav as never, { onLogout });
-    expect(calls).toEqual([['Settings', { showLogout: true, onLogout }], ['Outbox']]);
+    // Plain data only in the params: the logout travels back as the page's answer.
+    expect(calls).toEqual([
+      ['Settings', { showLogout: true, resultKey: expect.any(String) }],
+      ['Outbox'],
+    ]);
+    const { resultKey } = calls[0]![1] as { resultKey: string };
+    expect(handBack(resultKey, 'logout')).toBe(true);
+    await Promise.resolve();
+    expect(logouts).toBe(1);
+
+    // Closed without the logout (back): nothing ends.
+    settings.open!(nav as never, { onLogout });
+    expect(handBack((calls[2]![1] as { resultKey: string }).resultKey, undefined)).toBe(true);
+    await Promise.resolve();
+    expect(logouts).toBe(1);
   });
 
   test('"Livraisons" opens the deliveries list', () => {

@@ -3,6 +3,7 @@
  * stays hidden whatever the agent's rights; the work that adds a screen adds its `open`.
  */
 import type { AppNavigation } from '../../app/routes';
+import { openForResult } from '../../app/screenResult';
 import type { IconName } from '../../ui/Icon';
 import { type MenuContext, type MenuKey, menuEntryShown } from './homeRules';
 
@@ -43,7 +44,10 @@ export const MENU: readonly MenuEntry[] = [
   {
     key: 'settings',
     icon: 'cog-outline',
-    open: (nav, { onLogout }) => nav.navigate('Settings', { showLogout: true, onLogout }),
+    open: (nav, { onLogout }) =>
+      void openForResult(nav, 'Settings', { showLogout: true }).then((answer) =>
+        answer === 'logout' ? onLogout() : undefined,
+      ),
   },
 ];
 

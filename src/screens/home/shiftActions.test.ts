@@ -9,7 +9,13 @@ import { SimForegroundHost } from '../../platform/sim/simForegroundHost';
 import { Locator } from '../../services/location';
 import { DeviceReadinessProbe, DISCLOSURE_KEY, readiness } from '../../services/readiness';
 import { ForegroundTracking } from '../../tracking/trackingService';
-import { endShift, type ShiftScreen, type ShiftServices, startShift } from './shiftActions';
+import {
+  endShift,
+  type ShiftScreen,
+  type ShiftServices,
+  ShiftWriteError,
+  startShift,
+} from './shiftActions';
 
 // A Thursday, 10:00 in Algiers.
 const NOW = '2025-03-06T09:00:00.000Z';
@@ -289,7 +295,10 @@ describe('starting the shift', () => {
         endShift: () => Promise.resolve(),
       },
     };
-    await expect(drive(startShift(r.services, r.screen, settings))).rejects.toThrow('disk full');
+    const run = drive(startShift(r.services, r.screen, settings));
+    await expect(run).rejects.toThrow('disk full');
+    // Named, so that the home screen lets this one pass and nothing else.
+    await expect(run).rejects.toBeInstanceOf(ShiftWriteError);
     expect(r.screen.busyLog).toEqual([true, false]);
     expect(r.host.state.running).toBe(false);
   });

@@ -3,8 +3,9 @@
  * the tracking service after it) and closing it. Kept apart from the drawing so that the
  * whole sequence runs in tests against a real store and a simulated phone.
  */
-import type { Fix } from '../../data/repo/types';
 import type { OrgSettings } from '../../data/models';
+import type { Fix } from '../../data/repo/types';
+import { bestEffort } from '../../domain/bestEffort';
 import type { NoticeTexts } from '../../l10n/notices';
 import type { HomeTexts } from '../../l10n/types';
 import type { LocationIssue } from '../../services/location';
@@ -53,8 +54,6 @@ export interface ShiftScreen {
   notices(): NoticeTexts;
 }
 
-const ignore = (): void => {};
-
 /** The tracking task's values; the notification texts are fixed in the language of this moment. */
 export function trackingConfig(
   s: Pick<ShiftServices, 'api' | 'session'>,
@@ -72,6 +71,26 @@ export function trackingConfig(
     notifTitle: t.trackingTitle,
     notifText: t.trackingText,
   };
+}
+
+/**
+ * The store refused the shift's start or end: nothing of it was recorded, and the agent
+ * may press again. The home screen expects this failure; any other surfaces.
+ */
+export class ShiftWriteError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ShiftWriteError';
+  }
+}
+
+/** Runs the store's part of a shift start or end, naming its failure. */
+async function shiftWrite<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (e) {
+    throw new ShiftWriteError(e);
+  }
 }
 
 /** Opens a shift; `settings` are the organisation settings of the data on screen. */
@@ -96,7 +115,7 @@ export async function startShift(
       return;
     }
     const fix = await s.locator.current(START_FIX_TIMEOUT_MS);
-    const shiftId = await s.repo.startShift(fix);
+    const shiftId = await shiftWrite(() => s.repo.startShift(fix));
     const config = trackingConfig(s, shiftId, settings, screen.texts());
     try {
       await s.tracking.start(config);
@@ -104,8 +123,8 @@ export async function startShift(
       // The shift is open and queued either way; a phone whose service cannot start
       // still records the day, only without positions. Nothing to tell the agent.
     }
-    s.reportReadiness().catch(ignore);
-    s.sync.sync().catch(ignore);
+    void bestEffort(s.reportReadiness(), 'the readiness is reported again at the next start');
+    void bestEffort(s.sync.sync(), 'the sync chip shows the failure');
     // Said once, at the start: outside the hours the tracking records nothing yet (or at all).
     const hint = hoursHint(settings.workStart, settings.workEnd, s.clock.now());
     if (hint && screen.isOpen()) {
@@ -125,9 +144,9 @@ export async function endShift(s: ShiftServices, screen: ShiftScreen): Promise<v
   screen.setBusy(true);
   try {
     const fix = await s.locator.current(END_FIX_TIMEOUT_MS);
-    await s.repo.endShift(fix);
+    await shiftWrite(() => s.repo.endShift(fix));
     await s.tracking.stop();
-    s.sync.push().catch(ignore);
+    void bestEffort(s.sync.push(), 'the sync chip shows the failure');
   } finally {
     if (screen.isOpen()) screen.setBusy(false);
   }

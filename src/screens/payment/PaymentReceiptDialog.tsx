@@ -1,10 +1,10 @@
 import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/ScaledText';
 
 import { DirectionView, useL10n } from '../../l10n/LocaleProvider';
 import { colors, Divider, FilledButton, methodLabel, Money, useTheme } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
+import { Text } from '../../ui/ScaledText';
 import { isolate } from '../bidi';
 
 /** What the payment receipt shows: who paid, how much, how, and what is still owed. */

@@ -1,11 +1,11 @@
 /** The receipt PDF of loaded receipt data, in one language, and its hand-over to the share sheet. */
+import type { Locale } from '../../l10n/types';
 import type { FontFiles } from '../../platform/fontFiles';
 import { PDF_MIME, type ShareSheet } from '../../platform/share';
-import type { Locale } from '../../l10n/types';
 import { buildReceiptPdf } from '../receiptPdf';
 
-import type { ReceiptData } from './receiptLoad';
 import { receiptFonts } from './receiptFonts';
+import type { ReceiptData } from './receiptLoad';
 import { productNames, receiptFileName, receiptLabels } from './receiptModel';
 
 export interface ReceiptFile {

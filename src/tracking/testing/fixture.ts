@@ -9,6 +9,7 @@ import { isoUtc } from '../../domain/dates';
 import { ManualTime } from '../../platform/sim/manualTime';
 import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
 import type { SimForegroundHost } from '../../platform/sim/simForegroundHost';
+import { algiers as algiersAt } from '../../testing/helpers';
 import { simTrackingHost } from '../simHost';
 import type { TrackingEnv } from '../trackingHandler';
 import { ForegroundTracking, type TrackingConfig } from '../trackingService';
@@ -46,7 +47,7 @@ export interface TrackingFixture {
 
 /** `hms` is Algiers wall-clock time on 20 December 2026. */
 export function algiers(hms: string): Date {
-  return new Date(`2026-12-20T${hms}+01:00`);
+  return algiersAt(`2026-12-20T${hms}`);
 }
 
 export async function trackingFixture(
