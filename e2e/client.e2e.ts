@@ -287,6 +287,7 @@ void describe('the client page', () => {
       await action(page, 'زيارة بدون بيع');
       await visible(page, 'nosale.confirm');
       await textIs(page, 'nosale.confirm', 'تأكيد');
+      await page.waitForTimeout(400); // the sheet slides in
       await shot(page, 'nosale-ar');
       await closeByBackKey(page);
       await back(page);

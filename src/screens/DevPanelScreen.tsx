@@ -252,7 +252,7 @@ export function DevPanelScreen(): React.JSX.Element {
           )}
           <Choice<LocationPermission>
             id="dev.permission"
-            label={tr('Autorisation de position de Rovanta', 'إذن الموقع لروفانتا')}
+            label={tr('Position', 'الموقع')}
             disabled={!simulated}
             value={read?.permission}
             options={[
@@ -278,7 +278,7 @@ export function DevPanelScreen(): React.JSX.Element {
           />
           <Choice<NotificationPermission>
             id="dev.notifications"
-            label={tr('Autorisation des notifications', 'إذن الإشعارات')}
+            label={tr('Notifications', 'الإشعارات')}
             value={state.notifications}
             options={[
               ['granted', tr('Autorisées', 'مسموحة')],
