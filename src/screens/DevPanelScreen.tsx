@@ -136,12 +136,7 @@ export function DevPanelScreen(): React.JSX.Element {
   };
 
   return (
-    <AppScaffold
-      testID="dev"
-      title={devPanelTitle(tr)}
-      onBack={back}
-      chip={null}
-    >
+    <AppScaffold testID="dev" title={devPanelTitle(tr)} onBack={back} chip={null}>
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.content}
