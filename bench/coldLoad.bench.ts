@@ -17,9 +17,26 @@ import { figure, median } from './measure';
 const DIST = process.env.ROVANTA_DIST ?? join(__dirname, '..', 'dist');
 const PAIRS = 11;
 
+/**
+ * Watches, from the page's first script on, every frame for the login field and notes when
+ * it first has a box: milliseconds since the navigation started (the page's time origin).
+ * Waiting for it from outside alone would measure the automation's polling as well, which
+ * backs off to half a second between looks.
+ */
+const WATCH_FIELD = `(() => {
+  const look = () => {
+    const el = document.querySelector('[data-testid="login.phone"]');
+    const r = el && el.getBoundingClientRect();
+    if (r && r.width > 0 && r.height > 0) window.__fieldShownAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
 /** One cold load: milliseconds to the visible field, and encoded bytes received. */
 async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
   const context = await phoneContext(browser);
+  await context.addInitScript(WATCH_FIELD);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -27,14 +44,15 @@ async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; by
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
   });
-  const t0 = Date.now();
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'commit' });
   await page
     .getByTestId('login.phone')
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout: 60_000 });
-  const ms = Date.now() - t0;
+  const ms = await page
+    .waitForFunction(() => (window as { __fieldShownAt?: number }).__fieldShownAt)
+    .then((h) => h.jsonValue() as Promise<number>);
   await context.close();
   return { ms, bytes };
 }

@@ -44,6 +44,8 @@ export function fontStages(locale: Locale): { first: FontSet; later: FontSet } {
     : { first: { ...iconFont, ...latin }, later: { ...arabic, ...mono } };
 }
 
+const EARLY_FONTS: FontSet = { ...iconFont, [FontFamily.sans]: FONT_ASSETS[FontFamily.sans] };
+
 export interface AppFonts {
   /** The first fonts are ready; text drawn before then uses the system font. */
   readonly loaded: boolean;
@@ -52,12 +54,19 @@ export interface AppFonts {
 }
 
 /**
- * Loads the first fonts once `locale` is known, then the others in the background; the
+ * Starts the icons and the Latin family at once, loads the first fonts once `locale` is
+ * known, then the others in the background; the
  * shell waits for `loaded || error`. A later font that fails to load leaves its text on
  * the fallback family, which is why it is not reported.
  */
 export function useAppFonts(locale: Locale | undefined): AppFonts {
   const [state, setState] = useState<AppFonts>({ loaded: false, error: null });
+  useEffect(() => {
+    // What every language's first screen needs, asked for while the store opens and the
+    // language is read: the icons, and the Latin family (the French main one, the Arabic
+    // fallback). The same files asked again below are the same downloads.
+    loadAsync(EARLY_FONTS).catch(() => undefined);
+  }, []);
   useEffect(() => {
     if (locale === undefined) return;
     let live = true;
