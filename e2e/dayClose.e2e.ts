@@ -295,17 +295,17 @@ void test('a load request of two cartons reaches the depot; back at 0 it cannot 
     assert.equal(await disabled(), true);
     assert.equal(await text(page, 'loadRequest.row.p05.pack'), 'Carton de 6');
     // Two cartons, then back to none: the request cannot go out empty.
-    await shown(page, 'loadRequest.qty.p05.plus').click();
-    await shown(page, 'loadRequest.qty.p05.plus').click();
-    await textIs(page, 'loadRequest.qty.p05.value', '12');
+    await shown(page, 'qty.p05.plus').click();
+    await shown(page, 'qty.p05.plus').click();
+    await textIs(page, 'qty.p05.value', '12');
     await textIs(page, send, 'Envoyer la demande');
-    await shown(page, 'loadRequest.qty.p05.minus').click();
-    await shown(page, 'loadRequest.qty.p05.minus').click();
+    await shown(page, 'qty.p05.minus').click();
+    await shown(page, 'qty.p05.minus').click();
     await textIs(page, send, 'Ajoutez au moins un produit');
     assert.equal(await disabled(), true);
 
-    await shown(page, 'loadRequest.qty.p05.plus').click();
-    await shown(page, 'loadRequest.qty.p05.plus').click();
+    await shown(page, 'qty.p05.plus').click();
+    await shown(page, 'qty.p05.plus').click();
     await shown(page, 'loadRequest.note').fill(' Pour demain ');
     await shown(page, 'loadRequest.row.p05').scrollIntoViewIfNeeded();
     await shot(page, 'loadRequest-fr');
@@ -336,7 +336,7 @@ void test('a load request of two cartons reaches the depot; back at 0 it cannot 
     await switchToArabic(page);
     await menu(page, 'vanStock');
     await shown(page, 'vanStock.loadRequest').click();
-    await shown(page, 'loadRequest.qty.p05.plus').click();
+    await shown(page, 'qty.p05.plus').click();
     await textIs(page, send, 'إرسال الطلب');
     await shown(page, 'loadRequest.row.p05').scrollIntoViewIfNeeded();
     await shot(page, 'loadRequest-ar');

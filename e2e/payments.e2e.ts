@@ -317,10 +317,12 @@ void describe('a delivery agent’s round', () => {
       await openSettingsLanguage(page, 'fr');
       await shown(page, 'home.menu.deliveries').click();
       await textIs(page, 'topbar.title', 'Livraisons');
-      assert.deepEqual(
-        await rows(page),
-        pending.map((d) => d.id).filter((id) => !['d-0412', 'd-0413', 'd-0414'].includes(id)),
-      );
+      const rest = pending
+        .map((d) => d.id)
+        .filter((id) => !['d-0412', 'd-0413', 'd-0414'].includes(id));
+      // The title shows before the list has loaded.
+      await visible(page, 'deliveries.row.' + rest[0]!);
+      assert.deepEqual(await rows(page), rest);
       await shot(page, 'deliveries-fr');
       const next = (await rows(page))[0]!;
       await shown(page, 'deliveries.row.' + next).click();

@@ -5,7 +5,6 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
 import { login } from '../data/session';
 import type { SimDeviceState } from '../platform/sim/simDevice';
-import { isolate } from '../screens/bidi';
 
 import { RovantaApp } from './RovantaApp';
 import type { Services } from './Services';
@@ -90,8 +89,7 @@ describe('at start', () => {
     await services.setApiUrl('http://127.0.0.1:1');
     await phone.stop();
     await show(phone);
-    // The name sits in its isolate (a Latin name in an Arabic row keeps the layout's side).
-    expect(await screen.findByText(isolate(DEMO_LOGINS.vendeur.name), {}, LONG)).toBeTruthy();
+    expect(await screen.findByText(DEMO_LOGINS.vendeur.name, {}, LONG)).toBeTruthy();
   });
 
   test('a saved session without data waits for the pull; offline it shows the load error, and retries', async () => {

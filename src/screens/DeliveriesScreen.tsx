@@ -12,7 +12,7 @@ import { AppScaffold, colors, Divider, ltrProps, ltrText, useTheme } from '../ui
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 
 interface DeliveriesData {
   readonly deliveries: readonly Delivery[];
@@ -102,8 +102,8 @@ function DeliveryRow({
   const id = 'deliveries.row.' + delivery.id;
   const second =
     delivery.deliveryDate !== null && delivery.deliveryDate !== ''
-      ? `${isolate(delivery.number)} · ${isolate(dayLabel(delivery.deliveryDate))}`
-      : isolate(delivery.number);
+      ? `${isolateIn(rtl, delivery.number)} · ${isolateIn(rtl, dayLabel(delivery.deliveryDate))}`
+      : isolateIn(rtl, delivery.number);
   return (
     <Pressable
       testID={id}
@@ -119,7 +119,7 @@ function DeliveryRow({
           numberOfLines={2}
           style={[theme.text.titleSmall, layoutTextStyle]}
         >
-          {client ? isolate(client.name) : '—'}
+          {client ? isolateIn(rtl, client.name) : '—'}
         </Text>
         <Text
           {...layoutTextProps(rtl)}

@@ -84,10 +84,11 @@ test('the delivery as prepared: client, lines with free units, total, the amount
   const services = await openDelivery('d-0412');
   const products = await services.repo.productMap();
   const d = (await services.db.deliveries.get('d-0412'))!;
-  expect(screen.getByTestId('topbar.title')).toHaveTextContent(`Livrer · ${d.number}`, plain);
+  // French words and codes in a French line are written as they are, without isolates.
+  expect(screen.getByTestId('topbar.title')).toHaveTextContent(`Livrer · ${d.number}`, raw);
   expect(screen.getByTestId('delivery.client')).toHaveTextContent(
     (await services.repo.client('c10'))!.name,
-    plain,
+    raw,
   );
   expect(screen.queryByTestId('delivery.note')).toBeNull();
   expect(shown('delivery.line.0.text')).toBe(`${products.get('p02')!.name} × 24`);
@@ -98,9 +99,7 @@ test('the delivery as prepared: client, lines with free units, total, the amount
   expect(screen.getByTestId('delivery.method.cash').props.accessibilityState).toEqual(
     expect.objectContaining({ checked: true }),
   );
-  expect(screen.getByTestId('delivery.confirm')).toHaveTextContent('Livrer · 2\u202f820\u202fDA', {
-    normalizer: withoutIsolates,
-  });
+  expect(screen.getByTestId('delivery.confirm')).toHaveTextContent('Livrer · 2\u202f820\u202fDA', raw);
 });
 
 test('a delivery note is shown', async () => {

@@ -27,7 +27,7 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import { amountText, deliveryLines, lineText } from './delivery/deliveryView';
 import { deliveryAmount } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
@@ -48,7 +48,7 @@ export function DeliveryScreen({
 }: AppScreenProps<'Delivery'>): React.JSX.Element {
   const { deliveryId } = route.params;
   const services = useServices();
-  const { t } = useL10n();
+  const { t, rtl } = useL10n();
   const theme = useTheme();
   const guard = useGeoGuard();
   const source = useSyncReloadingSource();
@@ -162,13 +162,13 @@ export function DeliveryScreen({
   return (
     <AppScaffold
       testID="delivery"
-      title={`${p.deliver} · ${delivery ? isolate(delivery.number) : ''}`}
+      title={`${p.deliver} · ${delivery ? isolateIn(rtl, delivery.number) : ''}`}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bottom={
         delivery ? (
           <PrimaryButton
             testID="delivery.confirm"
-            label={`${p.deliver} · ${isolate(formatDA(delivery.total))}`}
+            label={`${p.deliver} · ${isolateIn(rtl, formatDA(delivery.total))}`}
             busy={saving}
             onPressed={client !== undefined ? () => void onConfirm() : undefined}
           />
@@ -199,7 +199,7 @@ function DeliveryPanel({
         testID="delivery.client"
         style={[theme.text.titleMedium, layoutTextStyle]}
       >
-        {client ? isolate(client.name) : ''}
+        {client ? isolateIn(rtl, client.name) : ''}
       </Text>
       {delivery.note !== null && delivery.note !== '' ? (
         <Text
@@ -207,7 +207,7 @@ function DeliveryPanel({
           testID="delivery.note"
           style={[theme.text.labelSmall, layoutTextStyle]}
         >
-          {isolate(delivery.note)}
+          {isolateIn(rtl, delivery.note)}
         </Text>
       ) : null}
       <Divider />
@@ -222,7 +222,7 @@ function DeliveryPanel({
               testID={id + '.text'}
               style={[theme.text.bodyMedium, theme.tabular, styles.grow, layoutTextStyle]}
             >
-              {lineText(l, name === '' ? '' : isolate(name), t.freeLine)}
+              {lineText(l, name === '' ? '' : isolateIn(rtl, name), t.freeLine)}
             </Text>
             <Text
               {...ltrProps}

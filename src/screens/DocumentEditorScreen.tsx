@@ -23,7 +23,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import { confirmDocument, type ConfirmScreen } from './documentEditor/confirmFlow';
 import { EditorClientMissing, type EditorData, loadEditorData } from './documentEditor/editorLoad';
 import {
@@ -136,7 +136,7 @@ function DocumentEditor({
   navigation: AppScreenProps<'DocumentEditor'>['navigation'];
 }): React.JSX.Element {
   const services = useServices();
-  const { t, locale } = useL10n();
+  const { t, locale, rtl } = useL10n();
   const theme = useTheme();
   const tx = t.selling.editor;
   const guard = useGeoGuard();
@@ -304,12 +304,12 @@ function DocumentEditor({
   return (
     <AppScaffold
       testID="editor"
-      title={tx.title(type, isolate(client.name))}
+      title={tx.title(type, isolateIn(rtl, client.name))}
       onBack={() => navigation.goBack()}
       bottom={
         <PrimaryButton
           testID="editor.confirm"
-          label={empty ? tx.addProduct : tx.confirm(isolate(formatDA(priced.total)))}
+          label={empty ? tx.addProduct : tx.confirm(isolateIn(rtl, formatDA(priced.total)))}
           busy={saving}
           onPressed={empty || overLimit ? undefined : onConfirm}
         />

@@ -28,7 +28,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import { type EodData, loadEod, toHandOver } from './endOfDay/eodLoad';
 
 /** "Fin de journée": the cash to hand over, what has not reached the office, today's documents. */
@@ -183,7 +183,7 @@ function DocRow({
   const aligned = layoutTextProps(rtl);
   const id = 'eod.doc.' + doc.id;
   // The number and the time keep their own order inside an Arabic line.
-  const detail = [docTypeLabel(locale, doc.type), isolate(doc.number), isolate(algiersHm(doc.at))];
+  const detail = [docTypeLabel(locale, doc.type), isolateIn(rtl, doc.number), isolateIn(rtl, algiersHm(doc.at))];
   return (
     <Pressable
       testID={id}
@@ -204,7 +204,7 @@ function DocRow({
           {...aligned}
           style={[theme.text.bodyLarge, layoutTextStyle]}
         >
-          {isolate(clientName ?? t.dayClose.noClient)}
+          {isolateIn(rtl, clientName ?? t.dayClose.noClient)}
         </Text>
         <Text
           testID={id + '.detail'}

@@ -7,7 +7,6 @@ import type { Services } from '../app/Services';
 import { TestPhone } from '../app/testing/testApp';
 import { login } from '../data/session';
 import type { SimDeviceState } from '../platform/sim/simDevice';
-import { isolate } from './bidi';
 
 const READY: Partial<SimDeviceState> = {
   locationPermission: 'whileInUse',
@@ -63,7 +62,7 @@ async function homeOf(
 test('a sales agent’s home: who, the day, and the menu entries whose screen exists', async () => {
   await homeOf(DEMO_LOGINS.vendeur);
   expect(await screen.findByTestId('home.shift', {}, LONG)).toBeTruthy();
-  expect(screen.getByTestId('home.name')).toHaveTextContent(isolate('Karim Benali'));
+  expect(screen.getByTestId('home.name')).toHaveTextContent('Karim Benali');
   expect(screen.getByTestId('home.code')).toHaveTextContent('V12');
   expect(screen.getByTestId('home.shiftState')).toHaveTextContent('Tournée non commencée');
   expect(screen.getByText('Commencer la tournée')).toBeTruthy();

@@ -25,7 +25,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import { choiceLines, choose, chosen, type LoadChoice, NO_CHOICE } from './loadRequest/loadChoice';
 
 /** "Demande de chargement": quantities per product, counted in cartons, sent to the depot. */
@@ -133,7 +133,7 @@ function ProductRow({
     <View testID={id} style={styles.row}>
       <View style={styles.texts}>
         <Text {...aligned} style={[theme.text.bodyLarge, layoutTextStyle]}>
-          {isolate(productLabel(locale, product))}
+          {isolateIn(rtl, productLabel(locale, product))}
         </Text>
         {step > 1 ? (
           <Text
@@ -149,7 +149,8 @@ function ProductRow({
         value={value}
         step={step}
         onChanged={onChanged}
-        keyPrefix={'loadRequest.qty.' + product.id + '.'}
+        // The stepper's buttons are named as in the document editor: "qty." + id + ".plus".
+        keyPrefix={'qty.' + product.id + '.'}
       />
     </View>
   );

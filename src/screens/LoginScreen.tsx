@@ -52,7 +52,10 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
     // Fields are judged only on submit, never while typing.
     const badPhone = normalizePhone(phone) === undefined;
     const badPassword = Array.from(password).length < 4;
-    setPhoneError(badPhone ? isolateNumbers(t.login.phoneInvalid) : undefined);
+    // Only a right-to-left line needs the digit groups kept in order; a French one reads as written.
+    const phoneInvalid =
+      locale === 'ar' ? isolateNumbers(t.login.phoneInvalid) : t.login.phoneInvalid;
+    setPhoneError(badPhone ? phoneInvalid : undefined);
     setPasswordError(badPassword ? t.login.passwordRequired : undefined);
     if (badPhone || badPassword) return;
     setBusy(true);

@@ -20,7 +20,12 @@ import {
 
 import { captureFix } from './newClient/capture';
 import { GpsPanel } from './newClient/GpsPanel';
-import { type NewClientForm, newClientInput, shopNameValid } from './newClient/newClientRules';
+import {
+  byName,
+  type NewClientForm,
+  newClientInput,
+  shopNameValid,
+} from './newClient/newClientRules';
 
 const EMPTY_FORM: NewClientForm = { name: '', ownerName: '', phone: '', address: '', commune: '' };
 
@@ -59,7 +64,7 @@ export function NewClientScreen(): React.JSX.Element {
     Promise.all([services.repo.categories(), services.repo.sectors()]).then(
       ([categories, sectors]) => {
         const options = (rows: readonly { id: string; name: string }[]): SelectOption[] =>
-          rows.map((r) => ({ id: r.id, label: r.name }));
+          byName(rows).map((r) => ({ id: r.id, label: r.name }));
         if (mounted.current)
           setLists({ categories: options(categories), sectors: options(sectors) });
       },

@@ -8,7 +8,7 @@ import { StatusTag, colors, opStatus, opTypeLabel, useTheme } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolate, isolateIn } from './bidi';
 import { opDetail, opDetailParts } from './opDetail';
 
 export interface OpTileProps {
@@ -45,7 +45,7 @@ export function OpTile({ op }: OpTileProps): React.JSX.Element {
           {...dir}
           style={[theme.text.labelSmall, theme.tabular, layoutTextStyle]}
         >
-          {isolate(algiersShort(op.createdAt))}
+          {isolateIn(rtl, algiersShort(op.createdAt))}
         </Text>
         {op.code !== null && op.code !== '' ? (
           <Text
@@ -53,7 +53,7 @@ export function OpTile({ op }: OpTileProps): React.JSX.Element {
             {...dir}
             style={[theme.text.bodySmall, layoutTextStyle, styles.code]}
           >
-            {t.sync.code(isolate(op.code))}
+            {t.sync.code(isolateIn(rtl, op.code))}
           </Text>
         ) : null}
         {op.status === 'pending' && op.attempts > 0 ? (

@@ -22,7 +22,7 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import { type PaymentReceipt, PaymentReceiptDialog } from './payment/PaymentReceiptDialog';
 import { paymentAmount, paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
@@ -119,7 +119,7 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
   return (
     <AppScaffold
       testID="payment"
-      title={`${p.paymentTitle} · ${client ? isolate(client.name) : ''}`}
+      title={`${p.paymentTitle} · ${client ? isolateIn(rtl, client.name) : ''}`}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bottom={
         <PrimaryButton

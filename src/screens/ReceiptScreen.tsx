@@ -27,7 +27,7 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import { loadReceiptShare } from './receipt/loadReceiptShare';
 import { loadReceipt, ReceiptLoadError, type ReceiptData } from './receipt/receiptLoad';
 import { readDocLines, showsPaid } from './receipt/receiptModel';
@@ -137,30 +137,30 @@ function ReceiptPanel({ data }: { data: ReceiptData }): React.JSX.Element {
   return (
     <Panel testID="receipt.panel" style={styles.panel}>
       <Text {...dir} testID="receipt.org" style={[theme.text.titleMedium, ...startText]}>
-        {isolate(org.name)}
+        {isolateIn(rtl, org.name)}
       </Text>
       {org.address ? (
         <Text {...dir} style={[theme.text.bodySmall, styles.grey, ...startText]}>
-          {isolate(org.address)}
+          {isolateIn(rtl, org.address)}
         </Text>
       ) : null}
       <Divider style={styles.rule} />
       <Text {...dir} testID="receipt.number" style={[theme.code, styles.number, ...startText]}>
-        {isolate(doc.number)}
+        {isolateIn(rtl, doc.number)}
       </Text>
       <Text
         {...dir}
         testID="receipt.time"
         style={[theme.text.bodySmall, styles.grey, ...startText]}
       >
-        {isolate(algiersShort(doc.at))}
+        {isolateIn(rtl, algiersShort(doc.at))}
       </Text>
       <Text
         {...dir}
         testID="receipt.client"
         style={[theme.font('semibold'), styles.client, ...startText]}
       >
-        {isolate(client.name)}
+        {isolateIn(rtl, client.name)}
       </Text>
       {doc.deliveryDate ? (
         <Text testID="receipt.delivery" style={[theme.text.bodyMedium, ...startText]}>
@@ -178,7 +178,7 @@ function ReceiptPanel({ data }: { data: ReceiptData }): React.JSX.Element {
                 testID={'receipt.line.' + i + '.name'}
                 style={[theme.text.bodyMedium, ...startText]}
               >
-                {isolate(p ? productLabel(locale, p) : '')}
+                {isolateIn(rtl, p ? productLabel(locale, p) : '')}
               </Text>
               {l.qty > 0 ? (
                 <Text
@@ -186,7 +186,7 @@ function ReceiptPanel({ data }: { data: ReceiptData }): React.JSX.Element {
                   testID={'receipt.line.' + i + '.qty'}
                   style={[theme.text.bodySmall, theme.tabular, styles.grey, ...startText]}
                 >
-                  {isolate(String(l.qty) + ' × ' + formatDA(l.unitPrice))}
+                  {isolateIn(rtl, String(l.qty) + ' × ' + formatDA(l.unitPrice))}
                 </Text>
               ) : null}
               {l.freeQty > 0 ? (

@@ -5,8 +5,8 @@ import { RovantaApp } from '../app/RovantaApp';
 import { TestPhone } from '../app/testing/testApp';
 
 const LONG = { timeout: 15_000 };
-/** The message, its address kept left to right by isolate marks. */
-const INVALID = 'Adresse invalide (ex. \u2066https://serveur.exemple.dz\u2069)';
+// A French line reads exactly as written; only an Arabic one isolates the address.
+const INVALID = 'Adresse invalide (ex. https://serveur.exemple.dz)';
 jest.setTimeout(30_000);
 
 let phone: TestPhone | undefined;

@@ -22,7 +22,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate, isolateAddresses } from './bidi';
+import { isolateIn, isolateAddresses } from './bidi';
 import { devPanelTitle } from './DevPanelScreen';
 import { frenchSpacing } from './typography';
 
@@ -40,7 +40,7 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): React.JSX.Element {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
-  const { t, locale, tr } = useL10n();
+  const { t, locale, tr, rtl } = useL10n();
   const theme = useTheme();
   // Read once, when the screen opens.
   const [address, setAddress] = useState(() => services.api.baseUrl);
@@ -57,7 +57,9 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
     const url = address.trim() === '' ? services.defaultApiUrl : address.trim();
     // Stored, an address that is no http or https URL would make every request fail.
     if (!isServerAddress(url)) {
-      setAddressError(isolateAddresses(t.settings.serverAddressInvalid));
+      setAddressError(
+        rtl ? isolateAddresses(t.settings.serverAddressInvalid) : t.settings.serverAddressInvalid,
+      );
       return;
     }
     setAddressError(undefined);
@@ -138,7 +140,7 @@ export function SettingsScreen({ showLogout, onLogout }: SettingsScreenProps): R
         </Text>
         <Text testID="settings.deviceId" style={[theme.font('regular'), styles.deviceLine]}>
           {t.settings.deviceId + ': '}
-          <Text style={theme.code}>{isolate(services.session.deviceId ?? '-')}</Text>
+          <Text style={theme.code}>{isolateIn(rtl, services.session.deviceId ?? '-')}</Text>
         </Text>
       </View>
 

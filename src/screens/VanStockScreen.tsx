@@ -18,7 +18,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolateIn } from './bidi';
 import {
   loadVanStock,
   stockSubtitleParts,
@@ -84,7 +84,7 @@ function StockRow({ row }: { row: VanStockRow }): React.JSX.Element {
   const theme = useTheme();
   const aligned = layoutTextProps(rtl);
   // A Latin family and an Arabic breakdown each keep their own reading order.
-  const subtitle = stockSubtitleParts(row, t.dayClose.carton).map(isolate).join(' · ');
+  const subtitle = stockSubtitleParts(row, t.dayClose.carton).map((part) => isolateIn(rtl, part)).join(' · ');
   const id = 'vanStock.row.' + row.product.id;
   return (
     <View testID={id} style={styles.row}>
@@ -94,7 +94,7 @@ function StockRow({ row }: { row: VanStockRow }): React.JSX.Element {
           {...aligned}
           style={[theme.text.bodyLarge, layoutTextStyle]}
         >
-          {isolate(productLabel(locale, row.product))}
+          {isolateIn(rtl, productLabel(locale, row.product))}
         </Text>
         {subtitle !== '' ? (
           <Text

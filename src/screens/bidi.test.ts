@@ -1,4 +1,4 @@
-import { isolate, isolateAddresses, isolateNumbers, withoutIsolates } from './bidi';
+import { isolate, isolateAddresses, isolateIn, isolateNumbers, withoutIsolates } from './bidi';
 import { frenchSpacing } from './typography';
 
 test.each([
@@ -31,3 +31,17 @@ test.each([
   expect(isolateAddresses(input)).toBe(expected);
   expect(withoutIsolates(isolateAddresses(input))).toBe(input);
 });
+
+test.each([
+  [false, 'Boissons', 'Boissons'],
+  [false, 'BL-2612-0409', 'BL-2612-0409'],
+  [false, 'مشروبات', '\u2068مشروبات\u2069'],
+  [false, 'Épicerie النور', '\u2068Épicerie النور\u2069'],
+  [true, 'Boissons', '\u2068Boissons\u2069'],
+  [true, '6 580 DA', '\u20686 580 DA\u2069'],
+])(
+  'isolateIn(rtl %s, %j): a left-to-right line isolates only right-to-left words',
+  (rtl, text, expected) => {
+    expect(isolateIn(rtl, text)).toBe(expected);
+  },
+);

@@ -12,6 +12,20 @@ export function isolate(text: string): string {
   return FSI + text + PDI;
 }
 
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * The text isolated where the layout needs it. A right-to-left line isolates every inserted
+ * text (a Latin name's trailing dot, a code's digits would move otherwise); a left-to-right
+ * line needs it only for a text with right-to-left letters, since anything else already
+ * reads in its own order there. So a French line keeps the words exactly as written
+ * ("Boissons · 2 Ctn + 6"), and an Arabic family or name still keeps its place in it.
+ */
+export function isolateIn(rtl: boolean, text: string): string {
+  return rtl || RTL_LETTER.test(text) ? isolate(text) : text;
+}
+
 /** Every run of digits separated by spaces, kept left to right. */
 export function isolateNumbers(text: string): string {
   return text.replace(/\d(?:[\d ]*\d)?/g, (run) => LRI + run + PDI);

@@ -113,6 +113,8 @@ async function open(first: 'VanStock' | 'Expense' | 'EndOfDay', locale: Locale =
 /** The text as the user reads it: isolate marks left out. */
 const readable = (id: string) =>
   String(screen.getByTestId(id).props.children).replace(/[\u2066-\u2069]/g, '');
+/** The text exactly as written: a French line needs no isolate around French words. */
+const written = (id: string) => String(screen.getByTestId(id).props.children);
 
 function sale(clientId: string, lines: Parameters<typeof priced>[0], collected: number) {
   const doc = priced(lines);
@@ -137,7 +139,7 @@ describe('van stock', () => {
     await open('VanStock');
     expect(await screen.findByTestId('vanStock.row.p1')).toBeTruthy();
     expect(screen.queryByTestId('vanStock.row.p3')).toBeNull(); // inactive, stock or not
-    expect(readable('vanStock.row.p1.subtitle')).toBe('Boissons · 2 Ctn + 6');
+    expect(written('vanStock.row.p1.subtitle')).toBe('Boissons · 2 Ctn + 6');
     expect(readable('vanStock.row.p1.qty')).toBe('30');
     expect(screen.queryByTestId('vanStock.row.p2.subtitle')).toBeNull(); // by the unit, no family
     expect(readable('vanStock.row.p2.qty')).toBe('0');
@@ -181,14 +183,14 @@ describe('load request', () => {
     expect(screen.queryByTestId('loadRequest.row.p2.pack')).toBeNull();
     expect(screen.queryByTestId('loadRequest.row.p3')).toBeNull();
 
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p4.plus'));
-    expect(readable('loadRequest.qty.p4.value')).toBe('24');
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    expect(readable('loadRequest.qty.p1.value')).toBe('24');
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p2.plus'));
-    expect(readable('loadRequest.qty.p2.value')).toBe('1');
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p4.minus'));
+    await fireEvent.press(screen.getByTestId('qty.p4.plus'));
+    expect(readable('qty.p4.value')).toBe('24');
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    expect(readable('qty.p1.value')).toBe('24');
+    await fireEvent.press(screen.getByTestId('qty.p2.plus'));
+    expect(readable('qty.p2.value')).toBe('1');
+    await fireEvent.press(screen.getByTestId('qty.p4.minus'));
     expect(screen.getByText('Envoyer la demande')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('loadRequest.note'), '   ');
 
@@ -208,13 +210,13 @@ describe('load request', () => {
 
   test('two cartons and back to 0: disabled again', async () => {
     await openLoadRequest();
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.minus'));
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.minus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.minus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.minus'));
     expect(screen.getByText('Ajoutez au moins un produit')).toBeTruthy();
     expect(button()).toBeDisabled();
-    expect(screen.getByTestId('loadRequest.qty.p1.minus')).toBeDisabled();
+    expect(screen.getByTestId('qty.p1.minus')).toBeDisabled();
   });
 
   test('pressed twice while sending: one request; closed while it waits: no message, no second close', async () => {
@@ -227,7 +229,7 @@ describe('load request', () => {
       await gate.promise;
       return real(lines, note);
     };
-    await fireEvent.press(screen.getByTestId('loadRequest.qty.p1.plus'));
+    await fireEvent.press(screen.getByTestId('qty.p1.plus'));
     await fireEvent.changeText(screen.getByTestId('loadRequest.note'), ' Pour demain ');
     await fireEvent.press(button());
     await fireEvent.press(button());
@@ -308,7 +310,7 @@ describe('end of day', () => {
     expect(screen.queryByTestId('eod.allArrived')).toBeNull();
     expect(readable('eod.docsTitle')).toBe('Documents du jour (2)');
     expect(readable(`eod.doc.${second.id}.client`)).toBe('Épicerie du Port');
-    expect(readable(`eod.doc.${second.id}.detail`)).toBe(`Bon de vente · ${second.number} · 10:30`);
+    expect(written(`eod.doc.${second.id}.detail`)).toBe(`Bon de vente · ${second.number} · 10:30`);
     expect(readable(`eod.doc.${second.id}.total`)).toBe(formatDA(1_000));
     expect(readable(`eod.doc.${first.id}.detail`)).toBe(`Bon de vente · ${first.number} · 09:15`);
     // Newest first.

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DirectionView, useL10n } from '../l10n/LocaleProvider';
 
-import { isolate } from '../screens/bidi';
+import { isolateIn } from '../screens/bidi';
 
 import { colors } from './colors';
 import { Icon } from './Icon';
@@ -71,7 +71,7 @@ export function SelectField({
             style={[theme.font('regular'), styles.value, layoutTextStyle]}
             numberOfLines={1}
           >
-            {picked ? isolate(picked.label) : ''}
+            {picked ? isolateIn(rtl, picked.label) : ''}
           </Text>
         </View>
         <Icon name="menu-down" size={26} color={colors.textSecondary} />
@@ -125,7 +125,7 @@ export function SelectField({
                           ]}
                           numberOfLines={2}
                         >
-                          {isolate(o.label)}
+                          {isolateIn(rtl, o.label)}
                         </Text>
                         {selected ? <Icon name="check" size={22} color={colors.ink} /> : null}
                       </Pressable>

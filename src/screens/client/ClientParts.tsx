@@ -16,7 +16,7 @@ import {
 } from '../../ui';
 import { layoutAlign } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolate } from '../bidi';
+import { isolateIn } from '../bidi';
 
 import type { ClientData } from './clientLoad';
 import {
@@ -131,7 +131,7 @@ export function ClientHeader({ data }: { data: ClientData }): React.JSX.Element 
       ) : null}
       <Line label={tx.lastVisit}>
         <Text testID="client.lastVisit" style={[theme.text.bodyMedium, theme.tabular, styles.end]}>
-          {visit ? isolate(visit.when) + ' · ' + visit.outcome : NEVER}
+          {visit ? isolateIn(rtl, visit.when) + ' · ' + visit.outcome : NEVER}
         </Text>
       </Line>
     </Panel>

@@ -22,7 +22,7 @@ import {
 } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolate } from '../bidi';
+import { isolateIn } from '../bidi';
 
 import type { SummaryRow } from './editorRules';
 
@@ -124,7 +124,7 @@ const AmountLine = React.memo(function AmountLine({
         {...layoutTextProps(rtl)}
         style={[style, layoutTextStyle, styles.amountLabel, color !== undefined && { color }]}
       >
-        {isolate(label)}
+        {isolateIn(rtl, label)}
       </Text>
       <Money
         amount={amount}
@@ -210,7 +210,7 @@ export function SummaryPanel({
           testID={'editor.promo.' + i}
           style={[theme.text.bodySmall, layoutTextStyle, styles.promo]}
         >
-          {'• ' + isolate(n)}
+          {'• ' + isolateIn(rtl, n)}
         </Text>
       ))}
       <Divider style={styles.rule} />
@@ -247,7 +247,7 @@ export interface PaymentPanelProps {
 }
 
 export function PaymentPanel(p: PaymentPanelProps): React.JSX.Element {
-  const { t, locale } = useL10n();
+  const { t, locale, rtl } = useL10n();
   const theme = useTheme();
   const tx = t.selling.editor;
   const over = p.credit.overLimit;
@@ -305,7 +305,7 @@ export function PaymentPanel(p: PaymentPanelProps): React.JSX.Element {
           <Icon name="cancel" size={22} color={colors.white} />
           <Text style={[theme.font('semibold'), styles.blockText]}>
             {/* The amount keeps its own order inside the Arabic sentence. */}
-            {tx.creditBlock(isolate(formatDA(p.credit.minCollect)))}
+            {tx.creditBlock(isolateIn(rtl, formatDA(p.credit.minCollect)))}
           </Text>
         </View>
       ) : null}

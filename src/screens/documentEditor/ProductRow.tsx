@@ -8,7 +8,7 @@ import { colors, QtyStepper, useTheme } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { ltrProps, ltrText } from '../../ui/Money';
 import { Text } from '../../ui/ScaledText';
-import { isolate } from '../bidi';
+import { isolateIn } from '../bidi';
 
 import { stepOf, stockShort } from './editorRules';
 
@@ -58,7 +58,7 @@ export const ProductRow = React.memo(function ProductRow({
           testID={'product.' + id + '.name'}
           style={[theme.font('semibold'), layoutTextStyle, styles.name]}
         >
-          {isolate(name)}
+          {isolateIn(rtl, name)}
         </Text>
         <Text
           {...ltrProps}

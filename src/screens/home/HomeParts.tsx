@@ -16,7 +16,7 @@ import {
 } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolate } from '../bidi';
+import { isolateIn } from '../bidi';
 import {
   type HomeObjective,
   type LimitedReason,
@@ -45,7 +45,7 @@ export function UserLine({ name, code }: { name: string; code: string }): React.
         {...layoutTextProps(rtl)}
         style={[theme.text.titleLarge, layoutTextStyle, styles.grow]}
       >
-        {isolate(name)}
+        {isolateIn(rtl, name)}
       </Text>
       <Text testID="home.code" {...ltrProps} style={[theme.code, ltrText]}>
         {code}

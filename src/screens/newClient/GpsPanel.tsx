@@ -6,7 +6,7 @@ import type { GeoFix } from '../../services/location';
 import { Icon, OutlinedButton, Panel, StatusTag, colors, useTheme } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolate } from '../bidi';
+import { isolateIn } from '../bidi';
 
 import { accuracyReadout, capturedText } from './newClientRules';
 
@@ -55,7 +55,7 @@ export function GpsPanel({
       {captured ? (
         <StatusTag
           testID="newClient.captured"
-          text={isolate(capturedText(captured))}
+          text={isolateIn(rtl, capturedText(captured))}
           color={colors.success}
           icon="check"
         />

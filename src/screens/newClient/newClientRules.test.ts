@@ -4,6 +4,7 @@ import type { GeoFix } from '../../services/location';
 import { type CaptureScreen, captureFix } from './capture';
 import {
   accuracyReadout,
+  byName,
   capturedText,
   newClientInput,
   type NewClientForm,
@@ -59,6 +60,22 @@ describe('the recording of the form', () => {
       fix,
     });
   });
+});
+
+test('categories and sectors are offered by name, accented initials among the others', () => {
+  const rows = [
+    { id: 'cat-epicerie', name: 'Épicerie' },
+    { id: 'cat-superette', name: 'Supérette' },
+    { id: 'cat-grossiste', name: 'Grossiste' },
+    { id: 'cat-cafe', name: 'Café-restaurant' },
+  ];
+  expect(byName(rows).map((r) => r.id)).toEqual([
+    'cat-cafe',
+    'cat-epicerie',
+    'cat-grossiste',
+    'cat-superette',
+  ]);
+  expect(rows[0]?.id).toBe('cat-epicerie');
 });
 
 describe('the live read-out', () => {

@@ -74,3 +74,8 @@ export function accuracyReadout(fix: { readonly accuracy: number } | undefined):
 export function capturedText(fix: { readonly lat: number; readonly lng: number }): string {
   return fix.lat.toFixed(5) + ', ' + fix.lng.toFixed(5);
 }
+
+/** The drop-down's choices: categories and sectors offered by name, as a reader sorts them. */
+export function byName<T extends { readonly name: string }>(rows: readonly T[]): T[] {
+  return [...rows].sort((a, b) => a.name.localeCompare(b.name));
+}

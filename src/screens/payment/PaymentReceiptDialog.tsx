@@ -5,7 +5,7 @@ import { DirectionView, useL10n } from '../../l10n/LocaleProvider';
 import { colors, Divider, FilledButton, methodLabel, Money, useTheme } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolate } from '../bidi';
+import { isolateIn } from '../bidi';
 
 /** What the payment receipt shows: who paid, how much, how, and what is still owed. */
 export interface PaymentReceipt {
@@ -67,7 +67,7 @@ export function PaymentReceiptDialog({
             testID="paymentReceipt.client"
             style={[theme.text.titleSmall, layoutTextStyle]}
           >
-            {isolate(receipt.clientName)}
+            {isolateIn(rtl, receipt.clientName)}
           </Text>
           <Money
             testID="paymentReceipt.amount"
