@@ -11,7 +11,6 @@ import { document, visit } from '../server/test/ops';
 import { algiersDay, algiersWeekday, workingDaysBetween } from '../src/domain/dates';
 import { formatDA } from '../src/domain/money';
 import type { SimDeviceState } from '../src/platform/sim/simDevice';
-import { withoutIsolates } from '../src/screens/bidi';
 import { until as pollUntil } from '../src/testing/helpers';
 
 import { phoneContext } from './browser';
@@ -74,9 +73,7 @@ async function openHome(who: Who, sim: Partial<SimDeviceState> = {}): Promise<Pa
   return page;
 }
 
-/** The element's text as read (a Latin name in its isolate reads as the name). */
-const text = async (page: Page, id: string): Promise<string> =>
-  withoutIsolates(await page.getByTestId(id).innerText());
+const text = (page: Page, id: string): Promise<string> => page.getByTestId(id).innerText();
 
 /** The button or row `id` shows `label` (its icon is a glyph of its own). */
 async function shows(page: Page, id: string, label: string): Promise<void> {
