@@ -67,6 +67,7 @@ module.exports = defineConfig([
       'src/**/*.test.tsx',
       'src/**/testing/**',
       'src/screens/DevPanelScreen.tsx',
+      'src/screens/devPanel/**',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -91,6 +91,8 @@ void describe('the client page', () => {
       // This agent may do everything and has a van: the rows keep their final numbers.
       await shot(page, 'client-fr');
       await shown(page, 'client.call').click();
+      // The browser has no dialler: it says what a phone would have opened.
+      await textIs(page, 'toast', 'Téléphone simulé : un téléphone ouvrirait ' + telUri(c.phone!));
       await shown(page, 'client.directions').click();
       assert.deepEqual(await openedUris(page), [telUri(c.phone!), geoUri(c.lat!, c.lng!, c.name)]);
       assert.match(telUri(c.phone!), /^tel:0\d{9}$/);
@@ -285,6 +287,7 @@ void describe('the client page', () => {
       await action(page, 'زيارة بدون بيع');
       await visible(page, 'nosale.confirm');
       await textIs(page, 'nosale.confirm', 'تأكيد');
+      await page.waitForTimeout(400); // the sheet slides in
       await shot(page, 'nosale-ar');
       await closeByBackKey(page);
       await back(page);

@@ -194,9 +194,16 @@ void describe('finding a client by the QR code of the shop', () => {
         data: 'package:dz.rovanta.field',
       });
       assert.equal(await page.evaluate(() => window.__rovantaSim?.camera.dialogs), 2);
-      await setCamera(page, { permission: 'granted' });
-      await backToForeground(page);
+      // In the browser the developer panel stands for that page: the camera is allowed
+      // there, and the scanner reads it again on the way back.
+      await visible(page, 'dev.pageNote');
+      await shown(page, 'dev.camera.granted').click();
+      await shown(page, 'topbar.back').click();
       await visible(page, 'qrScan.preview');
+      // Withdrawn in the settings while the app was away: read again on its return.
+      await setCamera(page, { permission: 'deniedForever' });
+      await backToForeground(page);
+      await visible(page, 'qrScan.settings');
     } finally {
       await page.context().close();
     }

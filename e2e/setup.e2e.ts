@@ -93,10 +93,14 @@ void test('an agent whose phone is not ready reads the disclosure first, then pr
     assert.equal(await rowState(page, 'disclosure'), 'ok');
     assert.equal(await disabled(page, 'setup.location.action'), false);
 
-    // GPS: the location settings open; switching it on there shows on return, without a tap.
+    // GPS: the location settings open (in the browser, the developer panel stands for
+    // them); switching it on there shows on return, without a tap.
     await shown(page, 'setup.gps.action').click();
     await page.waitForFunction(() => (window.__rovantaSim?.device.openedPages.length ?? 0) > 0);
     assert.deepEqual(await openedPages(page), ['android.settings.LOCATION_SOURCE_SETTINGS']);
+    await visible(page, 'dev.pageNote');
+    await shown(page, 'topbar.back').click();
+    await visible(page, 'setup');
     await setSim(page, { locationOn: true });
     await backToForeground(page);
     await page.getByTestId('setup.gps.state.ok').filter({ visible: true }).waitFor();
@@ -129,6 +133,9 @@ void test('an agent whose phone is not ready reads the disclosure first, then pr
       (await openedPages(page))[1],
       'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
     );
+    await visible(page, 'dev.pageNote');
+    await shown(page, 'topbar.back').click();
+    await visible(page, 'battery');
     await shown(page, 'topbar.back').click();
     await visible(page, 'setup');
 
@@ -145,6 +152,9 @@ void test('an agent whose phone is not ready reads the disclosure first, then pr
     await shown(page, 'dialog.ok').click();
     await page.waitForFunction(() => (window.__rovantaSim?.device.openedPages.length ?? 0) > 2);
     assert.equal((await openedPages(page))[2], 'android.settings.APPLICATION_DETAILS_SETTINGS');
+    await visible(page, 'dev.pageNote');
+    await shown(page, 'topbar.back').click();
+    await visible(page, 'setup');
 
     await shown(page, 'setup.battery.action').click();
     await page.getByTestId('setup.battery.state.ok').filter({ visible: true }).waitFor();

@@ -26,7 +26,7 @@ export function main(platform: () => AppPlatform): React.ComponentType {
   };
   return function Rovanta(): React.JSX.Element {
     const [boot, setBoot] = useState<Boot>({ kind: 'starting' });
-    const fonts = useAppFonts();
+    const fonts = useAppFonts(boot.kind === 'ready' ? boot.services.locale.value : undefined);
     const run = useCallback(() => {
       setBoot({ kind: 'starting' });
       start().then(

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate } from './auth/tokens';
@@ -76,6 +77,10 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorateRequest('user', null);
+  // Answers of 1 KB or more go out compressed to a client that accepts it: a full pull is
+  // mostly repeated keys, and phones pay for every byte. The web build's files carry their
+  // own compressed copies (static.ts), which pass through untouched.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   // The test hooks' forced answers come first, in a hook of their own, so that the one
   // below is what a production request goes through, and nothing more.
@@ -114,7 +119,8 @@ export async function buildApp(
       web &&
       (req.method === 'GET' || req.method === 'HEAD')
     ) {
-      return web.serve(path, reply);
+      const accept = req.headers['accept-encoding'];
+      return web.serve(path, reply, typeof accept === 'string' ? accept : undefined);
     }
     return reply.code(404).send({ error: 'not_found' });
   });

@@ -68,6 +68,11 @@ async function main(): Promise<void> {
     console.log(`  delivery agent ${DEMO_LOGINS.livreur.phone} / ${shown}`);
     console.log(`  office (refused by the app) ${DEMO_LOGINS.office.phone} / ${shown}`);
   }
+  console.log(
+    opts.dbFile === ':memory:'
+      ? 'Ctrl+C stops the server; its data are in memory and start again from the seed next time.'
+      : `Ctrl+C stops the server; its data stay in ${opts.dbFile}.`,
+  );
   const stop = (): void => {
     server.close().then(
       () => process.exit(0),

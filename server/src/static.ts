@@ -24,6 +24,30 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Encodings named in an Accept-Encoding header with a non-zero weight. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q !== undefined && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
+/** A name that carries the bundler's content hash ("index-3f2a…9c.js", "font.3f2a…9c.ttf"). */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * index.html is checked on every load (it names the current bundle); a hashed file never
+ * changes under its name, so browsers keep it a year; anything else for an hour.
+ */
+function cacheControl(file: string, html: boolean): string {
+  if (html) return 'no-cache';
+  if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 /**
  * The web build of the app, served at "/". Paths that name no file get index.html, so
  * that the app's own navigation works on reload. Nothing outside the folder is reachable,
@@ -41,7 +65,11 @@ export class WebFiles {
     return new WebFiles(dir);
   }
 
-  async serve(urlPath: string, reply: FastifyReply): Promise<FastifyReply> {
+  async serve(
+    urlPath: string,
+    reply: FastifyReply,
+    acceptEncoding?: string,
+  ): Promise<FastifyReply> {
     let rel: string;
     try {
       rel = decodeURIComponent(urlPath);
@@ -52,11 +80,40 @@ export class WebFiles {
     if (!file) return reply.code(404).send({ error: 'not_found' });
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const html = type.startsWith('text/html');
-    return reply
+    reply
       .type(type)
-      .header('cache-control', html ? 'no-cache' : 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file));
+      .header('cache-control', cacheControl(file, html))
+      .header('x-content-type-options', 'nosniff');
+    const packed = await this.precompressed(file, acceptEncoding);
+    if (packed) {
+      reply.header('content-encoding', packed.encoding).header('vary', 'accept-encoding');
+      return reply.send(createReadStream(packed.file));
+    }
+    return reply.send(createReadStream(file));
+  }
+
+  /**
+   * The build's own compressed copy of a file (`file.br`, `file.gz`, written once at the
+   * highest setting by tools/precompress.js), when the client takes its encoding.
+   */
+  private async precompressed(
+    file: string,
+    acceptEncoding: string | undefined,
+  ): Promise<{ file: string; encoding: string } | undefined> {
+    const accepted = acceptedEncodings(acceptEncoding);
+    for (const [encoding, ext] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ] as const) {
+      if (!accepted.has(encoding)) continue;
+      const packed = file + ext;
+      try {
+        if ((await fsp.stat(packed)).isFile()) return { file: packed, encoding };
+      } catch {
+        // no copy in this encoding: try the next one
+      }
+    }
+    return undefined;
   }
 
   private inside(path: string): boolean {

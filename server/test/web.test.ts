@@ -1,9 +1,11 @@
+import { execFileSync } from 'child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import { request as httpRequest } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
+import { brotliDecompressSync, gunzipSync } from 'zlib';
 
-import { RunningServer, startServer } from '../src/index';
+import { DEMO_LOGINS, RunningServer, startServer } from '../src/index';
 
 /** A raw GET, so that the path reaches the server exactly as written (no URL clean-up). */
 function rawGet(
@@ -72,6 +74,86 @@ describe('the web build at /', () => {
   test('a POST outside the API is not served a page', async () => {
     const res = await fetch(server.url + '/route', { method: 'POST' });
     expect(res.status).toBe(404);
+  });
+});
+
+describe('compression and caching of the web build', () => {
+  let dir: string;
+  let server: RunningServer;
+  const bundle = 'index-0123456789abcdef0123456789abcdef.js';
+  const js = 'console.log("rovanta");\n'.repeat(400);
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'rovanta-web-'));
+    mkdirSync(join(dir, 'js'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Rovanta</title>');
+    writeFileSync(join(dir, 'js', bundle), js);
+    writeFileSync(join(dir, 'plain.js'), js);
+    execFileSync(process.execPath, [join(__dirname, '..', '..', 'tools', 'precompress.js'), dir]);
+    rmSync(join(dir, 'plain.js.br'));
+    rmSync(join(dir, 'plain.js.gz'));
+    server = await startServer({ webDir: dir, seed: 'demo' });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A GET with the given Accept-Encoding; the body decoded as the answer says. */
+  function get(path: string, acceptEncoding?: string, extra: Record<string, string> = {}) {
+    const { hostname, port } = new URL(server.url);
+    const headers: Record<string, string> = { ...extra };
+    if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+    return new Promise<{ headers: Record<string, unknown>; raw: Buffer; body: string }>(
+      (resolve, reject) => {
+        const req = httpRequest({ hostname, port, path, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const enc = res.headers['content-encoding'];
+            const body =
+              enc === 'br' ? brotliDecompressSync(raw) : enc === 'gzip' ? gunzipSync(raw) : raw;
+            resolve({ headers: res.headers, raw, body: body.toString('utf8') });
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    [undefined, undefined],
+  ])("Accept-Encoding %s: the build's %s copy, same bytes once decoded", async (accept, enc) => {
+    const a = await get(`/js/${bundle}`, accept);
+    expect(a.headers['content-encoding']).toBe(enc);
+    expect(a.body).toBe(js);
+    if (enc) expect(a.raw.length).toBeLessThan(js.length / 5);
+  });
+
+  test.each([
+    [`/js/${bundle}`, 'public, max-age=31536000, immutable'],
+    ['/plain.js', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+  ])('%s is cached as %s', async (path, cache) => {
+    expect((await get(path, 'gzip')).headers['cache-control']).toBe(cache);
+  });
+
+  test('a large API answer (a full pull) goes out compressed, and reads back the same', async () => {
+    const token = server.admin.createToken(DEMO_LOGINS.vendeur.userId, 'and-web-test');
+    const path = '/api/v1/sync/pull';
+    const headers = { authorization: `Bearer ${token}`, 'x-app-version': '1.0.0' };
+    const packed = await get(path, 'br', headers);
+    const plain = await get(path, undefined, headers);
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.raw.length).toBeLessThan(plain.raw.length / 3);
+    const a = JSON.parse(packed.body) as Record<string, unknown>;
+    const b = JSON.parse(plain.body) as Record<string, unknown>;
+    expect(a['clients']).toEqual(b['clients']);
   });
 });
 

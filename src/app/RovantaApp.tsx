@@ -32,6 +32,7 @@ import { VanStockScreen } from '../screens/VanStockScreen';
 import { TopBarChipProvider, UiHost, colors } from '../ui';
 
 import { AppScope } from './AppScope';
+import { useDevPanelForSystemPages, useSimulatedHandovers } from './devPanelPages';
 import { useHolder } from './observable';
 import { RootGate } from './RootGate';
 import type { AppScreenProps, RootStackParamList } from './routes';
@@ -59,6 +60,8 @@ const navigationTheme: NavigationTheme = {
 export function RovantaApp({ services }: { services: Services }): React.JSX.Element {
   const locale = useHolder(services.locale);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  useDevPanelForSystemPages(navigation);
+  useSimulatedHandovers(services);
 
   useEffect(() => {
     // At the root, back closes the app, except while a shift is tracked: then the app only

@@ -3,6 +3,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { DevSection } from '../screens/devPanel/devPages';
 import type { Readiness } from '../services/readiness';
 
 /**
@@ -18,7 +19,11 @@ export type RootStackParamList = {
   BatteryWizard: undefined;
   /** The setup checklist opened over the home screen; it answers the last measurement. */
   Setup: ResultParams | undefined;
-  DevPanel: undefined;
+  /**
+   * `page`: the system page (intent action) the panel stands for, when one opened it;
+   * `section`: the part of the panel to show first.
+   */
+  DevPanel: { page?: string; section?: DevSection } | undefined;
   /** Today's circuit (`allClients` false) or the client directory (true). */
   Tournee: { allClients: boolean };
   Client: { clientId: string };

@@ -75,8 +75,9 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
     },
   );
   const stop = platform.connectivity.subscribe((kinds) => {
-    // Only a connection coming back matters; losing it changes nothing.
-    if (!kinds.includes('none')) sync.pushSoon();
+    // Only a connection coming back matters; losing it changes nothing until an exchange
+    // fails.
+    if (!kinds.includes('none')) sync.reconnected();
   });
   return { services, stop };
 }

@@ -3,11 +3,21 @@
  * permission, battery exemption, device name, settings pages, and a location source that
  * can replace the browser's own) with their state kept in localStorage, so the demo's
  * panel settings survive a reload. Browser tests drive it through `window.__rovantaSim`.
+ *
+ * Positions come from the simulated phone unless the panel chose the browser's: a browser
+ * has no location switch, no "always" permission and no settings page the app could open,
+ * so only the simulated phone lets every row of the setup be fixed from the app. The
+ * system pages the app opens show the developer panel, which stands for them.
  */
 import { systemClock, systemScheduler } from '../platform/clock';
 import type { LocationService } from '../platform/location';
 import { SimCamera, type SimCameraState } from '../platform/sim/simCamera';
-import { SimDevice, type SimDeviceState } from '../platform/sim/simDevice';
+import {
+  type OpenedPage,
+  SimDevice,
+  type SimDeviceState,
+  SimPlatformError,
+} from '../platform/sim/simDevice';
 import { browserLocation } from '../platform/web/browserLocation';
 
 export type LocationSource = 'browser' | 'sim';
@@ -59,8 +69,18 @@ export interface WebSim {
   /** Changes the simulated phone and remembers it. */
   set(patch: Partial<SimDeviceState>): void;
   state(): Readonly<SimDeviceState>;
-  /** Back to the simulated phone's factory state and the browser's positions. */
+  /** Back to the simulated phone's factory state and positions. */
   reset(): void;
+  /**
+   * Shows the system pages the app opens with `show` (the shell opens the developer panel);
+   * until one is given, or when it throws, a page cannot open. Answers the undoing.
+   */
+  showPagesWith(show: (page: OpenedPage) => void): () => void;
+  /**
+   * Shows with `show` what a phone would open for a URI handed to another application (a
+   * call, a map): a browser has neither. Answers the undoing.
+   */
+  showUrisWith(show: (uri: string) => void): () => void;
 }
 
 export function createWebSim(): WebSim {
@@ -70,7 +90,15 @@ export function createWebSim(): WebSim {
   const device = new SimDevice(systemClock, systemScheduler, initial);
   const browser = browserLocation(systemScheduler);
   const hasBrowserGeo = typeof navigator !== 'undefined' && 'geolocation' in navigator;
-  let source: LocationSource = readJson(SOURCE_KEY) === 'sim' || !hasBrowserGeo ? 'sim' : 'browser';
+  let source: LocationSource =
+    readJson(SOURCE_KEY) === 'browser' && hasBrowserGeo ? 'browser' : 'sim';
+  let show: ((page: OpenedPage) => void) | undefined;
+  device.showPagesWith((page) => {
+    if (!show) throw new SimPlatformError('pages.open');
+    show(page);
+  });
+  let showUri: ((uri: string) => void) | undefined;
+  device.showUrisWith((uri) => showUri?.(uri));
 
   const persist = (): void => {
     const { lastKnown: _lastKnown, ...rest } = device.state;
@@ -121,8 +149,10 @@ export function createWebSim(): WebSim {
         },
       };
     },
-    openAppSettings: () => current().openAppSettings(),
-    openLocationSettings: () => current().openLocationSettings(),
+    // Whatever the source, the settings pages are the panel's: with the browser's positions
+    // it says that the browser's own site settings decide.
+    openAppSettings: () => device.location.openAppSettings(),
+    openLocationSettings: () => device.location.openLocationSettings(),
   };
 
   return {
@@ -139,6 +169,18 @@ export function createWebSim(): WebSim {
       persist();
     },
     state: () => device.state,
+    showPagesWith(next) {
+      show = next;
+      return () => {
+        if (show === next) show = undefined;
+      };
+    },
+    showUrisWith(next) {
+      showUri = next;
+      return () => {
+        if (showUri === next) showUri = undefined;
+      };
+    },
     reset() {
       try {
         globalThis.localStorage?.removeItem(STATE_KEY);

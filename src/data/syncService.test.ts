@@ -462,6 +462,32 @@ describe('timers', () => {
     expect(pushes()).toHaveLength(1);
   });
 
+  test('connectivity back: 400 ms later one exchange clears "offline", a pull when nothing waits, the push alone otherwise', async () => {
+    const port = await refusedPort();
+    for (const queued of [0, 1]) {
+      server.requests.length = 0;
+      rig.api.baseUrl = `http://127.0.0.1:${port}`;
+      await enqueueMany(rig.db, queued, 'visit.create', 100 + queued);
+      await rig.sync.sync().catch(() => {});
+      expect(rig.sync.state.offline).toBe(true);
+      rig.api.baseUrl = server.url;
+      rig.sync.reconnected();
+      rig.sync.reconnected(); // a burst of events gives one exchange
+      await rig.time.advance(399);
+      expect(server.requests).toHaveLength(0);
+      await rig.time.advance(1);
+      await until(() => !rig.sync.state.offline && !rig.sync.state.running);
+      await rig.sync.idle();
+      expect([pushes().length, pulls().length]).toEqual(queued === 0 ? [0, 1] : [1, 0]);
+    }
+    // Online already: a connectivity event only pushes, as before.
+    server.requests.length = 0;
+    rig.sync.reconnected();
+    await rig.time.advance(400);
+    await rig.sync.idle();
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('start: a push every 60 s and a full sync every 900 s; stop cancels them all', async () => {
     onPush = everyOp('retry');
     await enqueueMany(rig.db, 1);

@@ -130,6 +130,26 @@ export class SyncService {
     }, PUSH_SOON_MS);
   }
 
+  /**
+   * Connectivity came back: the debounced push of `pushSoon`, and, while the state still
+   * says offline with nothing waiting to be sent (so that the push exchanged nothing), a
+   * pull after it. "Offline" is the verdict of the last exchange; only a new one clears it,
+   * and without this an agent with nothing queued would read "Hors ligne" until the next
+   * timer tick.
+   */
+  reconnected(): void {
+    this.clearTimer('soonTimer');
+    this.soonTimer = this.scheduler.setTimeout(() => {
+      this.soonTimer = undefined;
+      void this.exchangeAfterReconnect().catch(ignore);
+    }, PUSH_SOON_MS);
+  }
+
+  private async exchangeAfterReconnect(): Promise<void> {
+    await this.push();
+    if (this.state.offline && this.state.pending === 0) await this.pull(false);
+  }
+
   /** Dropped (zeros) while a push body runs; otherwise queued on the chain. */
   push(): Promise<PushResult> {
     if (this.pushing) return Promise.resolve(zero());

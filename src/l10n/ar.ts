@@ -1,6 +1,7 @@
 import { clientEntryAr } from './clientEntry';
 import { dayCloseAr } from './dayClose';
 import { labelsAr } from './labels';
+import { noticesAr } from './notices';
 import { paymentsAr } from './payments';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
@@ -212,4 +213,5 @@ export const AppLocalizationsAr: AppLocalizations = {
   payments: paymentsAr,
   selling: sellingAr,
   visit: visitAr,
+  notices: noticesAr,
 };

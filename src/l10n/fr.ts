@@ -1,6 +1,7 @@
 import { clientEntryFr } from './clientEntry';
 import { dayCloseFr } from './dayClose';
 import { labelsFr } from './labels';
+import { noticesFr } from './notices';
 import { paymentsFr } from './payments';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
@@ -217,4 +218,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   payments: paymentsFr,
   selling: sellingFr,
   visit: visitFr,
+  notices: noticesFr,
 };

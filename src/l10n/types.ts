@@ -1,6 +1,7 @@
 import type { ClientEntryTexts } from './clientEntry';
 import type { DayCloseTexts } from './dayClose';
 import type { LabelTexts } from './labels';
+import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
@@ -241,4 +242,5 @@ export interface AppLocalizations {
   readonly payments: PaymentsTexts;
   readonly selling: SellingTexts;
   readonly visit: VisitTexts;
+  readonly notices: NoticeTexts;
 }

@@ -4,10 +4,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
-import { bestEffort } from '../domain/bestEffort';
+import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import { SystemAction, packageUri } from '../platform/systemPages';
-import { AppScaffold, OutlinedButton, Panel, PrimaryButton, colors, useTheme } from '../ui';
+import {
+  AppScaffold,
+  OutlinedButton,
+  Panel,
+  PrimaryButton,
+  colors,
+  toast,
+  useTheme,
+} from '../ui';
 
 import { Text } from '../ui/ScaledText';
 import { batteryBrand } from './batteryBrand';
@@ -38,10 +46,12 @@ export function BatteryWizardScreen(): React.JSX.Element {
       await pages.open(action, data);
     } catch {
       // Phones that lack the page still have the general settings.
-      await bestEffort(
-        pages.open(SystemAction.settings),
-        'a phone without a settings page has nothing else to open',
-      );
+      try {
+        await pages.open(SystemAction.settings);
+      } catch {
+        // Nothing opened: a button that does nothing visible would read as broken.
+        toast(localizations(services.locale.value).notices.pageUnavailable);
+      }
     }
   };
 

@@ -7,6 +7,7 @@ import type { GateHomeProps } from '../app/home';
 import type { AppNavigation } from '../app/routes';
 import { openForResult } from '../app/screenResult';
 import { useSyncReloadingSource } from '../app/syncHooks';
+import { useOnReturn } from '../app/useOnReturn';
 import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
@@ -28,13 +29,14 @@ import {
 import { type HomeData, loadHome, NoProfileError } from './home/homeLoad';
 import {
   LimitedBanner,
+  LocationLostBanner,
   MenuRow,
   Metric,
   ObjectiveBar,
   ShiftLine,
   UserLine,
 } from './home/HomeParts';
-import { limitedReasons, menuCount, shiftStartHm } from './home/homeRules';
+import { limitedReasons, locationLost, menuCount, shiftStartHm } from './home/homeRules';
 import { visibleMenu } from './home/menu';
 import { endShift, type ShiftScreen, ShiftWriteError, startShift } from './home/shiftActions';
 
@@ -49,6 +51,9 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
   const source = useSyncReloadingSource();
   const loader = useCallback(() => loadHome(services), [services]);
   const { data, error, retry } = useReloading(loader, source.subscribe, source.version);
+  // The phone's state (and so the banners) read again on the way back from the setup, the
+  // settings pages or the background.
+  useOnReturn(retry);
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -71,6 +76,7 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
     toast,
     // The language in force at the moment of asking (the notification texts are fixed then).
     texts: () => localizations(services.locale.value).home,
+    notices: () => localizations(services.locale.value).notices,
   };
 
   const onShift = (d: HomeData): void => {
@@ -171,6 +177,7 @@ function HomeContent({
   const { t } = useL10n();
   const { profile, org, totals, stopCount, shift, objectives, pendingDeliveries, readiness } = data;
   const reasons = limitedReasons(readiness);
+  const lost = locationLost(readiness, shift !== undefined);
   const ctx = { profile, stopCount, pendingDeliveries };
   const menu = visibleMenu(ctx);
   const countText = (key: (typeof menu)[number]['key']): string | undefined => {
@@ -194,6 +201,7 @@ function HomeContent({
         }
         hours={t.home.workHours(org.settings.workStart, org.settings.workEnd)}
       />
+      {lost ? <LocationLostBanner reason={lost} onPressed={onBanner} /> : null}
       {reasons ? <LimitedBanner reasons={reasons} onPressed={onBanner} /> : null}
       <Panel testID="home.figures">
         <Metric testID="home.sales" label={t.home.sales} value={{ amount: totals.sales }} main />

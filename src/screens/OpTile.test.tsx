@@ -46,7 +46,7 @@ describe('OpTile', () => {
     );
     expect(text('outbox.op.op1.type')).toBe('Document');
     expect(text('outbox.op.op1.detail')).toBe('V12-2503-0007 · 3\u202f072,30\u202fDA');
-    expect(screen.getByText('07/03 14:05')).toBeTruthy();
+    expect(text('outbox.op.op1.date')).toBe('07/03 14:05');
     expect(screen.getByText('En attente')).toBeTruthy();
     expect(screen.queryByTestId('outbox.op.op1.code')).toBeNull();
     expect(screen.queryByTestId('outbox.op.op1.attempts')).toBeNull();

@@ -5,9 +5,10 @@ import type { OutboxData } from '../data/db/rows';
 import { algiersShort } from '../domain/dates';
 import { useL10n } from '../l10n/LocaleProvider';
 import { StatusTag, colors, opStatus, opTypeLabel, useTheme } from '../ui';
+import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolate } from './bidi';
+import { isolate, isolateIn } from './bidi';
 import { opDetail, opDetailParts } from './opDetail';
 
 export interface OpTileProps {
@@ -16,7 +17,9 @@ export interface OpTileProps {
 
 /** One outbox row: what the operation is, its detail, when, the server's code, the tries. */
 export function OpTile({ op }: OpTileProps): React.JSX.Element {
-  const { t, locale } = useL10n();
+  const { t, locale, rtl } = useL10n();
+  // Numbers, dates and codes line up under the title, on the layout's side.
+  const dir = layoutTextProps(rtl);
   const theme = useTheme();
   // A client's name, a document number and an amount each keep their own direction.
   const detail = opDetailParts(op).map(isolate).join(' · ');
@@ -31,19 +34,34 @@ export function OpTile({ op }: OpTileProps): React.JSX.Element {
         {detail !== '' ? (
           <Text
             testID={id + '.detail'}
-            style={[theme.text.bodySmall, theme.tabular, styles.detail]}
+            {...dir}
+            style={[theme.text.bodySmall, theme.tabular, layoutTextStyle, styles.detail]}
           >
             {detail}
           </Text>
         ) : null}
-        <Text style={[theme.text.labelSmall, theme.tabular]}>{algiersShort(op.createdAt)}</Text>
+        <Text
+          testID={id + '.date'}
+          {...dir}
+          style={[theme.text.labelSmall, theme.tabular, layoutTextStyle]}
+        >
+          {isolateIn(rtl, algiersShort(op.createdAt))}
+        </Text>
         {op.code !== null && op.code !== '' ? (
-          <Text testID={id + '.code'} style={[theme.text.bodySmall, styles.code]}>
-            {t.sync.code(op.code)}
+          <Text
+            testID={id + '.code'}
+            {...dir}
+            style={[theme.text.bodySmall, layoutTextStyle, styles.code]}
+          >
+            {t.sync.code(isolateIn(rtl, op.code))}
           </Text>
         ) : null}
         {op.status === 'pending' && op.attempts > 0 ? (
-          <Text testID={id + '.attempts'} style={[theme.text.labelSmall, theme.tabular]}>
+          <Text
+            testID={id + '.attempts'}
+            {...dir}
+            style={[theme.text.labelSmall, theme.tabular, layoutTextStyle]}
+          >
             {t.sync.attempts(op.attempts)}
           </Text>
         ) : null}

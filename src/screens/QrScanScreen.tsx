@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { useOnReturn } from '../app/useOnReturn';
 import { bestEffort } from '../domain/bestEffort';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
@@ -73,15 +74,13 @@ export function QrScanScreen(): React.JSX.Element {
   useEffect(() => {
     mounted.current = true;
     void refresh(true);
-    // Back from the app's settings page: the camera may be allowed now.
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void refresh(false);
-    });
     return () => {
       mounted.current = false;
-      sub.remove();
     };
   }, [refresh]);
+  // Back from the app's settings page (in the browser, the developer panel): the camera may
+  // be allowed now.
+  useOnReturn(() => void refresh(false));
 
   const act = (action: () => Promise<unknown>): void => {
     if (asking) return;
@@ -110,7 +109,7 @@ export function QrScanScreen(): React.JSX.Element {
           onDetection={(d) => void scans.current?.onDetection(d)}
         />
         {camera.simulated() ? (
-          <SimulatedHint onOpen={() => navigation.navigate('DevPanel')} />
+          <SimulatedHint onOpen={() => navigation.navigate('DevPanel', { section: 'scanner' })} />
         ) : null}
       </>
     );

@@ -28,9 +28,9 @@ import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
 import { isolateIn } from './bidi';
+import { loadReceiptShare } from './receipt/loadReceiptShare';
 import { loadReceipt, ReceiptLoadError, type ReceiptData } from './receipt/receiptLoad';
 import { readDocLines, showsPaid } from './receipt/receiptModel';
-import { shareReceipt } from './receipt/receiptShare';
 
 /**
  * One saved document as the client sees it on paper, with the button that shares it as a
@@ -56,7 +56,10 @@ export function ReceiptScreen({ route, navigation }: AppScreenProps<'Receipt'>):
   const onShare = (d: ReceiptData): void => {
     if (sharing) return;
     setSharing(true);
-    shareReceipt(d, locale, services.platform.fontFiles, services.platform.share)
+    loadReceiptShare()
+      .then(({ shareReceipt }) =>
+        shareReceipt(d, locale, services.platform.fontFiles, services.platform.share),
+      )
       .catch(() => {
         // No share sheet, or a file that could not be written: the agent is told, in the
         // language in force when it failed.

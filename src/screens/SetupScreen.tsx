@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { useOnReturn } from '../app/useOnReturn';
 import { bestEffort } from '../domain/bestEffort';
 import { useL10n } from '../l10n/LocaleProvider';
 
@@ -56,16 +57,13 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
   useEffect(() => {
     mounted.current = true;
     void bestEffort(measure(true), 'the rows stay unmeasured until the next return to the app');
-    // Back from a settings page: every row is measured again without a tap.
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active')
-        void bestEffort(measure(false), 'the rows keep their last measurement');
-    });
     return () => {
       mounted.current = false;
-      sub.remove();
     };
   }, [measure]);
+  // Back from a settings page (or, in the browser, from the developer panel): every row is
+  // measured again without a tap.
+  useOnReturn(() => void bestEffort(measure(false), 'the rows keep their last measurement'));
 
   const runAction = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);
@@ -159,7 +157,10 @@ export function SetupScreen({ onDone, onBack }: SetupScreenProps): React.JSX.Ele
         }
       >
         <ScrollView contentContainerStyle={styles.disclosure}>
-          <Icon name="map-marker-radius" size={48} color={colors.accent} />
+          {/* At the start side, as the heading under it: the right in Arabic. */}
+          <View testID="setup.disclosurePin" style={styles.pin}>
+            <Icon name="map-marker-radius" size={48} color={colors.accent} />
+          </View>
           <Text accessibilityRole="header" style={theme.text.headlineSmall}>
             {t.setup.disclosureHeading}
           </Text>
@@ -291,6 +292,7 @@ const styles = StyleSheet.create({
   rowActions: { alignItems: 'center', gap: 2 },
   action: { minWidth: 88, height: 56, paddingHorizontal: 12 },
   disclosure: { padding: 24, gap: 16 },
+  pin: { alignSelf: 'flex-start' },
   disclosureText: { fontSize: 17, lineHeight: 28, color: colors.ink },
   disclosureActions: { gap: 4 },
   fullWidth: { alignSelf: 'stretch' },

@@ -1,8 +1,21 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 
-/** Icons come from one set, Material Community Icons, named by their glyph name. */
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { ICON_GLYPHS } from './iconGlyphs';
+import type { IconName } from './iconNames';
+
+export type { IconName } from './iconNames';
+
+/** The family name the subset icon font registers under. */
+const ICON_FAMILY = 'rovanta-icons';
+
+// Only the icons of iconNames.ts, from a subset of Material Community Icons: the whole
+// font (1.3 MB) and its glyph map would be most of what a browser loads before the login.
+const IconSet = createIconSet(
+  ICON_GLYPHS,
+  ICON_FAMILY,
+  require('../../assets/fonts/RovantaIcons.ttf') as number,
+);
 
 export interface IconProps {
   name: IconName;
@@ -13,7 +26,7 @@ export interface IconProps {
 
 export function Icon({ name, size = 24, color, testID }: IconProps): React.JSX.Element {
   return (
-    <MaterialCommunityIcons
+    <IconSet
       name={name}
       size={size}
       color={color}
@@ -24,5 +37,5 @@ export function Icon({ name, size = 24, color, testID }: IconProps): React.JSX.E
   );
 }
 
-/** The icon set's font, for the shell to load with the app's own fonts. */
-export const iconFont = MaterialCommunityIcons.font;
+/** The icon font, for the shell to load with the app's own fonts. */
+export const iconFont = IconSet.font;

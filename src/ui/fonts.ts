@@ -1,5 +1,7 @@
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
+import type { Locale } from '../l10n/types';
 import type { FontRole } from '../platform/fontFiles';
 
 import { iconFont } from './Icon';
@@ -22,22 +24,70 @@ export const RECEIPT_FONT_ASSETS: Readonly<Record<FontRole, number>> = {
   mono: FONT_ASSETS[FontFamily.mono],
 };
 
-const ALL_FONTS = { ...FONT_ASSETS, ...iconFont };
+type FontSet = Record<string, number | string>;
+
+/**
+ * What the first screen needs: the icons and the main family of the language in force.
+ * The rest (the other language's family, which stays the fallback, and the monospaced
+ * codes) comes once that screen shows: in a browser each file is a download, and the
+ * Arabic faces are of no use to a French first screen.
+ */
+export function fontStages(locale: Locale): { first: FontSet; later: FontSet } {
+  const arabic: FontSet = {
+    [FontFamily.sansArabic]: FONT_ASSETS[FontFamily.sansArabic],
+    [FontFamily.sansArabicSemiBold]: FONT_ASSETS[FontFamily.sansArabicSemiBold],
+  };
+  const latin: FontSet = { [FontFamily.sans]: FONT_ASSETS[FontFamily.sans] };
+  const mono: FontSet = { [FontFamily.mono]: FONT_ASSETS[FontFamily.mono] };
+  return locale === 'ar'
+    ? { first: { ...iconFont, ...arabic }, later: { ...latin, ...mono } }
+    : { first: { ...iconFont, ...latin }, later: { ...arabic, ...mono } };
+}
+
+const EARLY_FONTS: FontSet = { ...iconFont, [FontFamily.sans]: FONT_ASSETS[FontFamily.sans] };
 
 export interface AppFonts {
-  /** The fonts are ready; text drawn before then uses the system font. */
+  /** The first fonts are ready; text drawn before then uses the system font. */
   readonly loaded: boolean;
   /** Loading failed; the app still runs, on the system font. */
   readonly error: Error | null;
 }
 
-/** Loads the app's fonts and the icon font once; the shell waits for `loaded || error`. */
-export function useAppFonts(): AppFonts {
-  const [loaded, error] = useFonts(ALL_FONTS);
-  return { loaded, error };
+/**
+ * Starts the icons and the Latin family at once, loads the first fonts once `locale` is
+ * known, then the others in the background; the
+ * shell waits for `loaded || error`. A later font that fails to load leaves its text on
+ * the fallback family, which is why it is not reported.
+ */
+export function useAppFonts(locale: Locale | undefined): AppFonts {
+  const [state, setState] = useState<AppFonts>({ loaded: false, error: null });
+  useEffect(() => {
+    // What every language's first screen needs, asked for while the store opens and the
+    // language is read: the icons, and the Latin family (the French main one, the Arabic
+    // fallback). The same files asked again below are the same downloads.
+    loadAsync(EARLY_FONTS).catch(() => undefined);
+  }, []);
+  useEffect(() => {
+    if (locale === undefined) return;
+    let live = true;
+    const { first, later } = fontStages(locale);
+    loadAsync(first).then(
+      () => {
+        if (live) setState({ loaded: true, error: null });
+        loadAsync(later).catch(() => undefined);
+      },
+      (e: unknown) => {
+        if (live) setState({ loaded: false, error: e instanceof Error ? e : new Error(String(e)) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+  return state;
 }
 
-/** The same outside React (for a start-up sequence that awaits its steps). */
+/** Every font at once, outside React (for a start-up sequence that awaits its steps). */
 export function loadAppFonts(): Promise<void> {
-  return loadAsync(ALL_FONTS);
+  return loadAsync({ ...FONT_ASSETS, ...iconFont });
 }

@@ -86,3 +86,24 @@ test('a permission dialog widens a permission, never narrows it, and is not show
   expect(await b.sim.location.requestPermission()).toBe('deniedForever');
   expect(b.sim.dialogs).toEqual([]);
 });
+
+test('system pages and handed-over URIs show where the holder shows them; a page it cannot show fails to open', async () => {
+  const { sim } = setup();
+  const shown: string[] = [];
+  // Without a holder a page is only recorded, and opens.
+  await expect(sim.location.openLocationSettings()).resolves.toBe(true);
+  sim.showPagesWith((page) => shown.push(page.action));
+  sim.showUrisWith((uri) => shown.push(uri));
+  await expect(sim.location.openAppSettings()).resolves.toBe(true);
+  await sim.launcher.open('tel:0555123456');
+  sim.showPagesWith(() => {
+    throw new Error('nowhere to show it');
+  });
+  await expect(sim.pages.open('android.settings.SETTINGS')).rejects.toThrow();
+  await expect(sim.location.openLocationSettings()).resolves.toBe(false);
+  expect(shown).toEqual(['android.settings.APPLICATION_DETAILS_SETTINGS', 'tel:0555123456']);
+  expect(sim.openedPages.map((p) => p.action)).toEqual([
+    'android.settings.LOCATION_SOURCE_SETTINGS',
+    'android.settings.APPLICATION_DETAILS_SETTINGS',
+  ]);
+});

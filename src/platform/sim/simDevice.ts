@@ -8,100 +8,27 @@ import {
   LocationServiceError,
   LocationTimeoutError,
   type CurrentPositionOptions,
-  type LocationPermission,
   type LocationService,
   type PlatformPosition,
   type PositionStreamOptions,
   type PositionSubscription,
 } from '../location';
-import type { NotificationPermission, NotificationPermissions } from '../notifications';
+import type { NotificationPermissions } from '../notifications';
 import { SystemAction, packageUri, type SystemPages } from '../systemPages';
 import { SimShareSheet } from './simShare';
+import {
+  defaultSimState,
+  type SimCall,
+  type SimDeviceState,
+  type SimPosition,
+} from './simState';
 
-/** Every platform call the simulated device answers; a test can make any of them fail. */
-export type SimCall =
-  | 'location.isServiceEnabled'
-  | 'location.checkPermission'
-  | 'location.requestPermission'
-  | 'location.accuracyAuthorization'
-  | 'location.currentPosition'
-  | 'location.lastKnownPosition'
-  | 'location.watchPositions'
-  | 'notifications.check'
-  | 'notifications.request'
-  | 'battery.level'
-  | 'battery.isIgnoringOptimisations'
-  | 'battery.requestIgnoreOptimisations'
-  | 'device.info'
-  | 'pages.open'
-  | 'launcher.open';
-
-/** Where the phone is; the simulated provider reports it with these qualities. */
-export interface SimPosition {
-  lat: number;
-  lng: number;
-  /** Metres; absent: the provider gives no accuracy. */
-  accuracy?: number;
-  /** Metres per second; -1 is what some providers send for "unknown". */
-  speed?: number;
-  mock: boolean;
-}
-
-export interface SimDeviceState {
-  /** The device's location service (GPS) switch. */
-  locationOn: boolean;
-  locationPermission: LocationPermission;
-  /** A granted permission gives precise positions (false: approximate only). */
-  precise: boolean;
-  /** What the user picks in the system dialog of a location permission request. */
-  onLocationRequest: LocationPermission;
-  /** Whether that choice keeps "precise location" on. */
-  onLocationRequestPrecise: boolean;
-  /** The phone's true position; absent: the provider has no fix to give. */
-  position: SimPosition | undefined;
-  /** The provider's last known position (updated by every fix it produces). */
-  lastKnown: PlatformPosition | undefined;
-  /** Time a current-position request needs to get a fix; absent: it never gets one. */
-  fixDelayMs: number | undefined;
-  notifications: NotificationPermission;
-  onNotificationRequest: NotificationPermission;
-  /** Percent; absent: the level cannot be read. */
-  batteryLevel: number | undefined;
-  /** The app is exempt from battery optimisation. */
-  batteryUnrestricted: boolean;
-  /** What the user answers to the exemption request. */
-  onBatteryRequest: boolean;
-  manufacturer: string;
-  model: string;
-  release: string;
-  apiLevel: number;
-  /** System pages (intent actions) this phone cannot open. */
-  unopenablePages: readonly string[];
-  /** Calls that fail with a platform error. */
-  failing: readonly SimCall[];
-}
-
-export const defaultSimState: Readonly<SimDeviceState> = {
-  locationOn: true,
-  locationPermission: 'denied',
-  precise: true,
-  onLocationRequest: 'whileInUse',
-  onLocationRequestPrecise: true,
-  position: { lat: 36.7538, lng: 3.0588, accuracy: 8, speed: 0, mock: false },
-  lastKnown: undefined,
-  fixDelayMs: 1_000,
-  notifications: 'denied',
-  onNotificationRequest: 'granted',
-  batteryLevel: 80,
-  batteryUnrestricted: false,
-  onBatteryRequest: true,
-  manufacturer: 'Samsung',
-  model: 'SM-A155F',
-  release: '14',
-  apiLevel: 34,
-  unopenablePages: [],
-  failing: [],
-};
+export {
+  defaultSimState,
+  type SimCall,
+  type SimDeviceState,
+  type SimPosition,
+} from './simState';
 
 /** One page the app asked the system to open. */
 export interface OpenedPage {
@@ -137,6 +64,8 @@ export class SimDevice {
   /** Permission dialogs that were actually shown to the user. */
   readonly dialogs: ('location' | 'notifications' | 'battery')[] = [];
   readonly openedPages: OpenedPage[] = [];
+  private pageShower: ((page: OpenedPage) => void) | undefined;
+  private uriShower: ((uri: string) => void) | undefined;
   /** URIs handed to other applications (the dialler, the map), in order. */
   readonly openedUris: string[] = [];
 
@@ -196,12 +125,33 @@ export class SimDevice {
       open: (action, data) =>
         this.answer('pages.open', () => {
           if (this.st.unopenablePages.includes(action)) throw new SimPlatformError('pages.open');
-          this.openedPages.push(data === undefined ? { action } : { action, data });
+          const page = data === undefined ? { action } : { action, data };
+          // The page shows where the holder of this phone shows it (the browser build's
+          // developer panel); a holder that cannot show it now makes the open fail.
+          this.pageShower?.(page);
+          this.openedPages.push(page);
         }),
     };
     this.launcher = {
-      open: (uri) => this.answer('launcher.open', () => void this.openedUris.push(uri)),
+      open: (uri) =>
+        this.answer('launcher.open', () => {
+          this.uriShower?.(uri);
+          this.openedUris.push(uri);
+        }),
     };
+  }
+
+  /**
+   * Where the system pages the app opens are shown; it throws when it cannot show one. Without
+   * it a page is only recorded (in `openedPages`), as a test wants.
+   */
+  showPagesWith(shower: ((page: OpenedPage) => void) | undefined): void {
+    this.pageShower = shower;
+  }
+
+  /** The same for the URIs handed to other applications (the dialler, the map). */
+  showUrisWith(shower: ((uri: string) => void) | undefined): void {
+    this.uriShower = shower;
   }
 
   get state(): Readonly<SimDeviceState> {

@@ -14,7 +14,9 @@ import {
   useTheme,
   withAlpha,
 } from '../../ui';
+import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
+import { isolateIn } from '../bidi';
 import {
   type HomeObjective,
   type LimitedReason,
@@ -32,15 +34,18 @@ function Chevron(): React.JSX.Element {
 
 export function UserLine({ name, code }: { name: string; code: string }): React.JSX.Element {
   const theme = useTheme();
+  const { rtl } = useL10n();
   return (
-    <View style={styles.line}>
+    <View testID="home.userLine" style={styles.line}>
+      {/* A Latin name in an Arabic row starts at the right, as the layout does. */}
       <Text
         testID="home.name"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[theme.text.titleLarge, styles.grow]}
+        {...layoutTextProps(rtl)}
+        style={[theme.text.titleLarge, layoutTextStyle, styles.grow]}
       >
-        {name}
+        {isolateIn(rtl, name)}
       </Text>
       <Text testID="home.code" {...ltrProps} style={[theme.code, ltrText]}>
         {code}
@@ -116,6 +121,39 @@ export function LimitedBanner({
         name={theme.arabic ? 'chevron-left' : 'chevron-right'}
         size={22}
         color={colors.warning}
+      />
+    </Pressable>
+  );
+}
+
+/** A shift runs but its positions are no longer recorded: says why and leads to the setup. */
+export function LocationLostBanner({
+  reason,
+  onPressed,
+}: {
+  reason: 'off' | 'denied';
+  onPressed: () => void;
+}): React.JSX.Element {
+  const { t } = useL10n();
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID="home.locationLost"
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={({ pressed }) => [styles.banner, styles.lost, pressed && styles.pressed]}
+    >
+      <Icon name="map-marker-off-outline" size={22} color={colors.danger} />
+      <Text
+        testID="home.locationLost.text"
+        style={[theme.font('semibold'), styles.bannerText, styles.lostText]}
+      >
+        {reason === 'off' ? t.notices.locationOff : t.notices.locationDenied}
+      </Text>
+      <Icon
+        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
+        size={22}
+        color={colors.danger}
       />
     </Pressable>
   );
@@ -249,6 +287,8 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(colors.warning, 0.1),
   },
   bannerText: { flex: 1, fontSize: 15, color: colors.warning },
+  lost: { borderColor: colors.danger, backgroundColor: withAlpha(colors.danger, 0.08) },
+  lostText: { color: colors.danger },
   metric: {
     flexDirection: 'row',
     alignItems: 'center',

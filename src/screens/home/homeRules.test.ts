@@ -6,6 +6,7 @@ import {
   type DayFigures,
   homeObjectives,
   limitedReasons,
+  locationLost,
   type MenuKey,
   menuCount,
   menuEntryShown,
@@ -216,19 +217,20 @@ describe('shift start time', () => {
   });
 });
 
+const ready: Readiness = {
+  disclosureAccepted: true,
+  locPermission: 'always',
+  precise: true,
+  gpsOn: true,
+  notifications: true,
+  batteryUnrestricted: true,
+  permanentlyDenied: false,
+  sdk: 34,
+  model: 'Sim phone',
+  os: 'Android 14 (SDK 34)',
+};
+
 describe('limited-tracking banner', () => {
-  const ready: Readiness = {
-    disclosureAccepted: true,
-    locPermission: 'always',
-    precise: true,
-    gpsOn: true,
-    notifications: true,
-    batteryUnrestricted: true,
-    permanentlyDenied: false,
-    sdk: 34,
-    model: 'Sim phone',
-    os: 'Android 14 (SDK 34)',
-  };
   test.each<[string, Partial<Readiness>, string[] | undefined]>([
     ['everything in place: no banner', {}, undefined],
     ['while in use only', { locPermission: 'whileInUse' }, ['notAlways']],
@@ -256,6 +258,29 @@ describe('limited-tracking banner', () => {
     ],
   ])('%s', (_name, patch, expected) => {
     expect(limitedReasons({ ...ready, ...patch })).toEqual(expected);
+  });
+});
+
+describe('location lost during a shift', () => {
+  test.each<[string, Partial<Readiness>, boolean, 'off' | 'denied' | undefined]>([
+    ['tracked', {}, true, undefined],
+    ['the location service off', { gpsOn: false }, true, 'off'],
+    ['the permission withdrawn', { locPermission: 'denied', precise: false }, true, 'denied'],
+    [
+      'both: the switch is what to fix first',
+      { gpsOn: false, locPermission: 'denied' },
+      true,
+      'off',
+    ],
+    [
+      'no shift open: nothing to say (the start checks the phone)',
+      { gpsOn: false },
+      false,
+      undefined,
+    ],
+    ['approximate only: still tracked, if coarsely', { precise: false }, true, undefined],
+  ])('%s', (_name, patch, shiftOpen, expected) => {
+    expect(locationLost({ ...ready, ...patch }, shiftOpen)).toBe(expected);
   });
 });
 

@@ -6,7 +6,14 @@
 import type { LocalDoc, Objective, OutboxData, Product } from '../../data/db/rows';
 import { parseLines } from '../../data/repo/lines';
 import type { TodayTotals } from '../../data/repo/types';
-import { algiersDay, algiersHm, isDayText, workingDaysBetween } from '../../domain/dates';
+import {
+  afterWorkEnd,
+  algiersDay,
+  algiersHm,
+  inWorkWindow,
+  isDayText,
+  workingDaysBetween,
+} from '../../domain/dates';
 import { formatDA, groupThousands } from '../../domain/money';
 import { type Readiness, recommendedOk, requiredOk } from '../../services/readiness';
 
@@ -152,6 +159,36 @@ export function limitedReasons(r: Readiness): readonly LimitedReason[] | undefin
   if (r.locPermission !== 'always') reasons.push('notAlways');
   if (!r.batteryUnrestricted) reasons.push('batteryRestricted');
   return reasons;
+}
+
+// ---- location lost, working hours ----
+
+/**
+ * Why an open shift is no longer tracked, or undefined while it is (or no shift is open):
+ * the location service switched off, or the permission withdrawn. The limited-tracking
+ * banner cannot say it, since it shows only while every required condition holds.
+ */
+export function locationLost(r: Readiness, shiftOpen: boolean): 'off' | 'denied' | undefined {
+  if (!shiftOpen) return undefined;
+  if (!r.gpsOn) return 'off';
+  if (r.locPermission === 'denied') return 'denied';
+  return undefined;
+}
+
+/**
+ * What to tell an agent who opens a shift outside the working hours: the tracking task
+ * records positions only within them, so before the start it waits, and past the end it
+ * stops at its first step. Undefined within the hours (Algiers time, both bounds included).
+ */
+export function hoursHint(
+  workStart: string,
+  workEnd: string,
+  now: Date,
+): { kind: 'before'; start: string } | { kind: 'after'; end: string } | undefined {
+  if (inWorkWindow(workStart, workEnd, now)) return undefined;
+  return afterWorkEnd(workEnd, now)
+    ? { kind: 'after', end: workEnd }
+    : { kind: 'before', start: workStart };
 }
 
 // ---- menu ----

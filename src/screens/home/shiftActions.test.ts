@@ -1,6 +1,7 @@
 import { defaultOrgSettings, type OrgSettings } from '../../data/models';
 import { Fixture, outbox } from '../../data/repo/testing/fixture';
 import { AppLocalizationsAr, AppLocalizationsFr } from '../../l10n';
+import type { NoticeTexts } from '../../l10n/notices';
 import type { HomeTexts } from '../../l10n/types';
 import type { TaskEntryPoint } from '../../platform/foregroundHost';
 import { SimDevice, type SimDeviceState } from '../../platform/sim/simDevice';
@@ -48,6 +49,7 @@ interface Rig {
     confirmAnswer: boolean;
     confirms: string[][];
     t: HomeTexts;
+    n: NoticeTexts;
   };
   calls: string[];
 }
@@ -71,6 +73,7 @@ async function rig(state: Partial<SimDeviceState> = READY, disclosure = true): P
     tracking,
     api: { baseUrl: 'http://127.0.0.1:9' },
     session: { token: 'tok-1', deviceId: 'and-1' },
+    clock: f.time,
     sync: {
       sync: () => {
         calls.push('sync');
@@ -91,6 +94,7 @@ async function rig(state: Partial<SimDeviceState> = READY, disclosure = true): P
     confirmAnswer: true,
     confirms: [],
     t: AppLocalizationsFr.home,
+    n: AppLocalizationsFr.notices,
     isOpen: () => screen.open,
     setBusy: (b) => screen.busyLog.push(b),
     openSetup: () => {
@@ -103,6 +107,7 @@ async function rig(state: Partial<SimDeviceState> = READY, disclosure = true): P
     },
     toast: (text) => screen.toasts.push(text),
     texts: () => screen.t,
+    notices: () => screen.n,
   };
   return { f, sim, host, services, screen, calls };
 }
@@ -199,6 +204,42 @@ describe('starting the shift', () => {
     expect(r.host.state.running).toBe(false);
     expect(r.screen.busyLog).toEqual([true, false]);
   });
+
+  test.each<[string, Partial<OrgSettings>, 'fr' | 'ar', string[]]>([
+    ['within the hours: nothing to say', {}, 'fr', []],
+    ['the last minute of the hours still counts', { workEnd: '10:00' }, 'fr', []],
+    [
+      'before the hours: positions wait for their start',
+      { workStart: '10:30' },
+      'fr',
+      [
+        'Tournée commencée. Les positions seront enregistrées à partir de 10:30, début des horaires.',
+      ],
+    ],
+    [
+      'before the hours, in Arabic',
+      { workStart: '10:30' },
+      'ar',
+      ['بدأت الجولة. سيُسجَّل الموقع ابتداءً من 10:30، بداية أوقات العمل.'],
+    ],
+    [
+      'past the hours: nothing will be recorded today',
+      { workStart: '06:00', workEnd: '09:59' },
+      'fr',
+      [
+        "Tournée commencée après la fin des horaires (09:59) : aucune position ne sera enregistrée aujourd'hui.",
+      ],
+    ],
+  ])(
+    'a shift opened at 10:00 Algiers time, %s; the shift opens either way',
+    async (_n, hours, lang, toasts) => {
+      r = await rig();
+      if (lang === 'ar') r.screen.n = AppLocalizationsAr.notices;
+      await drive(startShift(r.services, r.screen, { ...settings, ...hours }));
+      expect(await r.f.repo.currentShift()).toBeDefined();
+      expect(r.screen.toasts).toEqual(toasts);
+    },
+  );
 
   test('a phone not ready opens the setup; leaving it leaves the shift closed and the button idle', async () => {
     r = await rig(READY, false);

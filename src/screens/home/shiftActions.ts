@@ -6,10 +6,13 @@
 import type { OrgSettings } from '../../data/models';
 import type { Fix } from '../../data/repo/types';
 import { bestEffort } from '../../domain/bestEffort';
+import type { NoticeTexts } from '../../l10n/notices';
 import type { HomeTexts } from '../../l10n/types';
 import type { LocationIssue } from '../../services/location';
 import { type Readiness, requiredOk } from '../../services/readiness';
 import type { TrackingConfig } from '../../tracking/trackingService';
+
+import { hoursHint } from './homeRules';
 
 export const START_FIX_TIMEOUT_MS = 10_000;
 export const END_FIX_TIMEOUT_MS = 8_000;
@@ -33,6 +36,7 @@ export interface ShiftServices {
   readonly api: { readonly baseUrl: string };
   readonly session: { readonly token?: string; readonly deviceId?: string };
   readonly sync: { sync(): Promise<void>; push(): Promise<unknown> };
+  readonly clock: { now(): Date };
 }
 
 /** What the shift actions need of the screen that runs them. */
@@ -46,6 +50,8 @@ export interface ShiftScreen {
   toast(text: string): void;
   /** The home texts of the language in force now. */
   texts(): HomeTexts;
+  /** The notices of the language in force now. */
+  notices(): NoticeTexts;
 }
 
 /** The tracking task's values; the notification texts are fixed in the language of this moment. */
@@ -119,6 +125,12 @@ export async function startShift(
     }
     void bestEffort(s.reportReadiness(), 'the readiness is reported again at the next start');
     void bestEffort(s.sync.sync(), 'the sync chip shows the failure');
+    // Said once, at the start: outside the hours the tracking records nothing yet (or at all).
+    const hint = hoursHint(settings.workStart, settings.workEnd, s.clock.now());
+    if (hint && screen.isOpen()) {
+      const n = screen.notices();
+      screen.toast(hint.kind === 'before' ? n.beforeHours(hint.start) : n.afterHours(hint.end));
+    }
   } finally {
     if (screen.isOpen()) screen.setBusy(false);
   }
