@@ -12,12 +12,13 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { AppDb, type NewClient } from '../src/data/db';
+import { AppDb } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { Repo } from '../src/data/repo/repo';
 import type { PricedDoc } from '../src/domain/pricing';
 import type { Clock } from '../src/platform/clock';
 
+import { benchClients, linesOf } from './dayData';
 import { figure, timeIt } from './measure';
 
 const CLIENTS = 20_000;
@@ -39,38 +40,11 @@ function opState(i: number): { status: string; ackServerTime: string | null } {
   return { status: 'rejected', ackServerTime: '2025-03-06T12:00:00.000Z' };
 }
 
-function linesOf(n: number, seed: number): string {
-  const lines = [];
-  for (let j = 0; j < n; j++) {
-    const qty = 1 + ((seed + j) % 12);
-    lines.push({
-      productId: `p${(seed * 7 + j * 13) % PRODUCTS}`,
-      qty,
-      unitPrice: 1_250,
-      freeQty: j % 4 === 0 ? 1 : 0,
-      discount: 0,
-      total: qty * 1_250,
-    });
-  }
-  return JSON.stringify(lines);
-}
-
 async function seed(db: AppDb): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.setKv('lastPullServerTime', '2025-03-06T10:00:00.000Z');
     await tx.setJson('today', { day: '2025-03-06', sales: 1_000_000, cash: 500_000, visits: 12 });
-    const clients: NewClient[] = Array.from({ length: CLIENTS }, (_, i) => ({
-      id: `c${i}`,
-      code: `CL${i}`,
-      name: `Alimentation ${i}`,
-      commune: 'Bab Ezzouar',
-      lat: 36.7 + i / 1e5,
-      lng: 3.18,
-      categoryId: 'detail',
-      creditLimit: 5_000_000,
-      balance: i * 10,
-      qrToken: `q${i}`,
-    }));
+    const clients = benchClients(CLIENTS);
     await tx.clients.insert(clients);
     await tx.vanStock.insert(
       Array.from({ length: PRODUCTS }, (_, i) => ({ productId: `p${i}`, qty: 500 })),
@@ -94,7 +68,7 @@ async function seed(db: AppDb): Promise<void> {
         type,
         number: `V1-2503-${i}`,
         clientId: `c${(i * 3) % CLIENTS}`,
-        linesJson: linesOf(5, i),
+        linesJson: linesOf(5, i, PRODUCTS),
         subtotal: 60_000,
         discount: 0,
         total: 60_000,
