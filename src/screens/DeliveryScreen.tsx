@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
@@ -23,6 +23,7 @@ import {
   toast,
   useReloading,
   useTheme,
+  useShown,
 } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
@@ -70,14 +71,8 @@ export function DeliveryScreen({
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const shown = useShown();
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const amount = typed ?? (delivery ? amountText(delivery.total) : '');
 
   const onConfirm = async (): Promise<void> => {
@@ -91,7 +86,7 @@ export function DeliveryScreen({
     let recorded = false;
     try {
       const place = await guard(client);
-      if (place === undefined || !mounted.current) return;
+      if (place === undefined || !shown()) return;
       setSaving(true);
       let docId: string;
       try {
@@ -108,11 +103,11 @@ export function DeliveryScreen({
         return;
       }
       recorded = true;
-      if (!mounted.current) return;
+      if (!shown()) return;
       navigation.replace('Receipt', { docId });
     } finally {
       if (!recorded) running.current = false;
-      if (mounted.current && !recorded) setSaving(false);
+      if (shown() && !recorded) setSaving(false);
     }
   };
 

@@ -20,6 +20,7 @@ import {
   productLabel,
   TextField,
   useTheme,
+  useShown,
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
@@ -152,14 +153,8 @@ function DocumentEditor({
   const [deliveryDate, setDeliveryDate] = useState(() => nextWorkingDay(services.clock.now()));
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const isShown = useShown();
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const search = searchText.trim();
   const lines = useMemo(() => linesOf(quantities), [quantities]);
@@ -212,7 +207,7 @@ function DocumentEditor({
 
   const confirmScreen: ConfirmScreen = {
     guard,
-    isOpen: () => mounted.current,
+    isOpen: () => isShown(),
     setSaving,
     save: (input) => services.repo.saveDocument(input),
     showReceipt: (docId) => navigation.replace('Receipt', { docId }),

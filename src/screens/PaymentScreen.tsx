@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
@@ -18,6 +18,7 @@ import {
   toast,
   useReloading,
   useTheme,
+  useShown,
 } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
@@ -56,15 +57,9 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [saving, setSaving] = useState(false);
   const [receipt, setReceipt] = useState<PaymentReceipt | undefined>(undefined);
-  const mounted = useRef(true);
+  const shown = useShown();
   // Set from the press to the end of the flow: a second press meanwhile records nothing.
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onConfirm = async (): Promise<void> => {
     if (running.current || client === undefined) return;
@@ -80,7 +75,7 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
     let recorded = false;
     try {
       const place = await guard(client);
-      if (place === undefined || !mounted.current) return;
+      if (place === undefined || !shown()) return;
       setSaving(true);
       try {
         await services.repo.recordPayment({
@@ -96,7 +91,7 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
         return;
       }
       recorded = true;
-      if (!mounted.current) return;
+      if (!shown()) return;
       setReceipt({
         clientName: client.name,
         amount: value,
@@ -106,13 +101,13 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
     } finally {
       // Once recorded, the screen only waits for its receipt to close.
       if (!recorded) running.current = false;
-      if (mounted.current && !recorded) setSaving(false);
+      if (shown() && !recorded) setSaving(false);
     }
   };
 
   const onReceiptClosed = (): void => {
     setReceipt(undefined);
-    if (mounted.current && navigation.canGoBack()) navigation.goBack();
+    if (shown() && navigation.canGoBack()) navigation.goBack();
   };
 
   const p = t.payments;

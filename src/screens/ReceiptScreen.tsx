@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
@@ -23,6 +23,7 @@ import {
   toast,
   useReloading,
   useTheme,
+  useShown,
 } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
@@ -45,13 +46,7 @@ export function ReceiptScreen({ route, navigation }: AppScreenProps<'Receipt'>):
   const loader = useCallback(() => loadReceipt(services.repo, docId), [services, docId]);
   const { data, error } = useReloading(loader, source.subscribe, source.version);
   const [sharing, setSharing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const onShare = (d: ReceiptData): void => {
     if (sharing) return;
@@ -63,11 +58,10 @@ export function ReceiptScreen({ route, navigation }: AppScreenProps<'Receipt'>):
       .catch(() => {
         // No share sheet, or a file that could not be written: the agent is told, in the
         // language in force when it failed.
-        if (mounted.current)
-          toast(localizations(services.locale.value).selling.receipt.shareFailed);
+        if (shown()) toast(localizations(services.locale.value).selling.receipt.shareFailed);
       })
       .finally(() => {
-        if (mounted.current) setSharing(false);
+        if (shown()) setSharing(false);
       });
   };
 
