@@ -40,7 +40,7 @@ export async function syncRig(
     timeoutMs: opts.timeoutMs ?? 5000,
     fetch: opts.fetch,
   });
-  const repo = new Repo(db);
+  const repo = new Repo(db, () => {}, time);
   const sync = new SyncService({ api, db, repo, session, clock: time, scheduler: time });
   return {
     dir,
