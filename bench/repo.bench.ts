@@ -179,12 +179,15 @@ function dayFloors(raw: Database.Database) {
 }
 
 /**
- * The floor of saveDocument: the very rows it writes (the numbering value read and
- * written, a visit, the document, the extra payment and their three operations, payloads
- * serialised alike) through plain prepared statements in one transaction.
+ * The floor of saveDocument, like for like: what it reads and writes (the profile and the
+ * numbering value read, the numbering written, a visit, the document, the extra payment
+ * and their three operations, payloads serialised alike, then the document read back)
+ * through plain prepared statements in one transaction.
  */
 function saveFloor(raw: Database.Database, priced: PricedDoc, collected: number) {
+  const profileGet = raw.prepare("select value from key_values where key = 'me'");
   const kvGet = raw.prepare("select value from key_values where key = 'numbering'");
+  const docGet = raw.prepare('select * from local_docs where id = ?');
   const kvSet = raw.prepare(
     "insert or replace into key_values (key, value) values ('numbering', ?)",
   );
@@ -207,6 +210,8 @@ function saveFloor(raw: Database.Database, priced: PricedDoc, collected: number)
   let k = 0;
   return raw.transaction(() => {
     const i = k++;
+    const me = (profileGet.get() as { value: string } | undefined)?.value;
+    if (me !== undefined) JSON.parse(me);
     const at = Math.floor(NOW.getTime() / 1000);
     const iso = NOW.toISOString();
     const state = JSON.parse(
@@ -282,6 +287,7 @@ function saveFloor(raw: Database.Database, priced: PricedDoc, collected: number)
       at,
       null,
     );
+    return docGet.get(docId);
   });
 }
 

@@ -33,9 +33,29 @@ export class Table<Row, New = Row, Key = never> {
     return this.select(filter);
   }
 
+  /** The row with this primary key; one fixed statement per table, the key values bound. */
   async get(key: Key): Promise<Row | undefined> {
-    const rows = await this.select(this.keyFilter(key), 1);
-    return rows[0];
+    const cols = this.map.toRow(this.keyFilter(key));
+    const values = Object.values(cols);
+    if (values.length !== this.map.key.length || values.includes(null)) {
+      const rows = await this.select(this.keyFilter(key), 1);
+      return rows[0];
+    }
+    const r = await this.run(CompiledQuery.raw(this.getText(Object.keys(cols)), values));
+    const row = r.rows[0] as Record<string, unknown> | undefined;
+    return row === undefined ? undefined : this.map.fromRow(row);
+  }
+
+  private getText(cols: readonly string[]): string {
+    const cacheKey = `${this.map.table}|get|${cols.join(',')}`;
+    let text = insertTexts.get(cacheKey);
+    if (text === undefined) {
+      const conds = cols.map((c) => `"${c}" = ?`).join(' and ');
+      text = `select * from "${this.map.table}" where ${conds} limit 1`;
+      if (insertTexts.size > 256) insertTexts.clear();
+      insertTexts.set(cacheKey, text);
+    }
+    return text;
   }
 
   async count(filter?: Partial<Row>): Promise<number> {
@@ -198,5 +218,8 @@ export class Table<Row, New = Row, Key = never> {
 
 type FieldSpec = TableMap<unknown>['fields'][number];
 
-/** Statement texts by table, column mask, row count and conflict rule: few distinct ones. */
+/**
+ * Statement texts by table, column mask, row count and conflict rule (and the key
+ * lookups): few distinct ones.
+ */
 const insertTexts = new Map<string, string>();
