@@ -32,62 +32,130 @@ export interface Delivery {
   readonly bytes: number;
 }
 
-/** One direction of the link: each piece leaves once the pieces before it have. */
+/**
+ * One direction of the link. Connections with data to send take turns, a piece each, at
+ * the link's rate; a piece arrives half a round trip after it has been sent. A connection
+ * closed with data still waiting stops taking its turns, so a page left behind does not
+ * slow the next one.
+ */
 class Link {
-  private freeAt = 0;
-  constructor(
-    private readonly bytesPerMs: number,
-    private readonly delayMs: number,
-  ) {}
-
-  /** When a piece of `size` bytes handed over now arrives at the other end. */
-  due(size: number, notBefore: number): number {
-    const start = Math.max(performance.now(), this.freeAt, notBefore);
-    this.freeAt = start + size / this.bytesPerMs;
-    return this.freeAt + this.delayMs;
-  }
-}
-
-/** One socket's outgoing pieces, written strictly in order, each at its time. */
-class Outlet {
-  private readonly queue: { due: number; data: Buffer; after?: () => void }[] = [];
+  private busyUntil = 0;
+  private readonly waiting: Outlet[] = [];
   private timer: NodeJS.Timeout | undefined;
   constructor(
-    private readonly to: Socket,
-    private readonly onWrite?: (bytes: number) => void,
+    private readonly bytesPerMs: number,
+    readonly delayMs: number,
   ) {}
 
-  push(due: number, data: Buffer): void {
-    this.queue.push({ due, data });
-    this.pump();
-  }
-
-  /** Ends the socket after everything queued so far. */
-  end(): void {
-    this.queue.push({ due: 0, data: Buffer.alloc(0), after: () => this.to.end() });
+  wake(out: Outlet): void {
+    if (!this.waiting.includes(out)) this.waiting.push(out);
     this.pump();
   }
 
   private pump(): void {
     if (this.timer !== undefined) return;
     for (;;) {
-      const head = this.queue[0];
+      const now = performance.now();
+      if (this.busyUntil > now) return this.retryAt(this.busyUntil);
+      let soonest = Infinity;
+      let out: Outlet | undefined;
+      for (let i = 0; i < this.waiting.length; i++) {
+        const o = this.waiting[i] as Outlet;
+        if (o.idle()) {
+          this.waiting.splice(i--, 1);
+          continue;
+        }
+        if (o.notBefore <= now) {
+          out = o;
+          // Round robin: this one goes to the back.
+          this.waiting.splice(i, 1);
+          this.waiting.push(o);
+          break;
+        }
+        soonest = Math.min(soonest, o.notBefore);
+      }
+      if (out === undefined) {
+        if (soonest < Infinity) this.retryAt(soonest);
+        return;
+      }
+      const size = out.sendNext(this.delayMs, this.bytesPerMs);
+      this.busyUntil = Math.max(this.busyUntil, now) + size / this.bytesPerMs;
+    }
+  }
+
+  private retryAt(t: number): void {
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.pump();
+      },
+      Math.max(0, t - performance.now()),
+    );
+  }
+}
+
+/** One socket's side of a direction: its pieces in order, then perhaps its end. */
+class Outlet {
+  private readonly pieces: Buffer[] = [];
+  private ending = false;
+  constructor(
+    private readonly to: Socket,
+    private readonly link: Link,
+    /** A new connection's first byte waits for the handshake. */
+    readonly notBefore: number,
+    private readonly onArrive?: (bytes: number) => void,
+  ) {}
+
+  push(data: Buffer): void {
+    for (let at = 0; at < data.length; at += PIECE) this.pieces.push(data.subarray(at, at + PIECE));
+    this.link.wake(this);
+  }
+
+  end(): void {
+    this.ending = true;
+    this.link.wake(this);
+  }
+
+  idle(): boolean {
+    return this.to.destroyed || (this.pieces.length === 0 && !this.ending);
+  }
+
+  /** Sends the next piece (or the end); answers its size in bytes. */
+  sendNext(delayMs: number, bytesPerMs: number): number {
+    const piece = this.pieces.shift();
+    const size = piece?.length ?? 0;
+    const travel = delayMs + (Number.isFinite(bytesPerMs) ? size / bytesPerMs : 0);
+    if (piece === undefined) this.ending = false;
+    // Written strictly in the order sent: timers of different lengths may fire out of it.
+    const at = Math.max(performance.now() + travel, this.inFlight.at(-1)?.at ?? 0);
+    this.inFlight.push({ at, piece });
+    this.deliver();
+    return size;
+  }
+
+  private readonly inFlight: { at: number; piece: Buffer | undefined }[] = [];
+  private deliveryTimer: NodeJS.Timeout | undefined;
+
+  private deliver(): void {
+    if (this.deliveryTimer !== undefined) return;
+    for (;;) {
+      const head = this.inFlight[0];
       if (head === undefined) return;
-      const wait = head.due - performance.now();
+      const wait = head.at - performance.now();
       if (wait > 0) {
-        this.timer = setTimeout(() => {
-          this.timer = undefined;
-          this.pump();
+        this.deliveryTimer = setTimeout(() => {
+          this.deliveryTimer = undefined;
+          this.deliver();
         }, wait);
         return;
       }
-      this.queue.shift();
+      this.inFlight.shift();
       if (this.to.destroyed) continue;
-      if (head.data.length > 0) {
-        this.to.write(head.data);
-        this.onWrite?.(head.data.length);
+      if (head.piece === undefined) this.to.end();
+      else {
+        this.to.write(head.piece);
+        this.onArrive?.(head.piece.length);
       }
-      head.after?.();
     }
   }
 }
@@ -119,22 +187,16 @@ export async function relay(targetPort: number, shape: LinkShape): Promise<Relay
     // The browser sends one request at a time on a connection: an answer's bytes belong
     // to the last request line seen on it.
     let path = '';
-    const toServer = new Outlet(serverSide);
-    const toBrowser = new Outlet(browserSide, (bytes) =>
+    const toServer = new Outlet(serverSide, up, opened);
+    const toBrowser = new Outlet(browserSide, down, opened, (bytes) =>
       delivered.push({ path, at: Date.now(), bytes }),
     );
-    const pace = (link: Link, out: Outlet, d: Buffer): void => {
-      for (let at = 0; at < d.length; at += PIECE) {
-        const piece = d.subarray(at, at + PIECE);
-        out.push(link.due(piece.length, opened), piece);
-      }
-    };
     browserSide.on('data', (d: Buffer) => {
       const m = REQUEST_LINE.exec(d.subarray(0, 2048).toString('latin1'));
       if (m?.[1] !== undefined) path = m[1];
-      pace(up, toServer, d);
+      toServer.push(d);
     });
-    serverSide.on('data', (d: Buffer) => pace(down, toBrowser, d));
+    serverSide.on('data', (d: Buffer) => toBrowser.push(d));
     browserSide.on('end', () => toServer.end());
     serverSide.on('end', () => toBrowser.end());
   });

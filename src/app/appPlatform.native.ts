@@ -36,6 +36,7 @@ export function appPlatform(): AppPlatform {
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
     fontFiles: expoFontFiles(),
+    warmUpAtIdle: true,
     clock: systemClock,
     scheduler: systemScheduler,
     makeTracking: () =>

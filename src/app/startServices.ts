@@ -65,6 +65,7 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         launcher: platform.phone.launcher,
         share: platform.phone.share,
         fontFiles: platform.fontFiles,
+        ...(platform.warmUpAtIdle === true ? { warmUpAtIdle: true } : {}),
         minimizeApp: () => platform.minimizeApp(),
         exitApp: () => platform.exitApp(),
         appId: APP_ID,

@@ -43,3 +43,6 @@ export async function shareReceipt(
   const file = await receiptPdfFile(data, locale, files);
   await sheet.shareFile(file.fileName, file.bytes, PDF_MIME);
 }
+
+// In this module so that the browser build loads it with the PDF writer's own bundle.
+export { warmUpReceipt } from './receiptWarmUp';
