@@ -139,7 +139,7 @@ export class Table<Row, New = Row, Key = never> {
     const fields = this.map.fields;
     const nf = fields.length;
     if (nf > 30) throw new Error(`${this.map.table}: too many columns for a mask`);
-    const names = fields.map(([field]) => field);
+    const names = (this.names ??= fields.map(([field]) => field));
     const values = new Array<unknown>(nf);
     let run: Batch | undefined;
     for (let r = 0; r < list.length; r++) {
@@ -152,7 +152,7 @@ export class Table<Row, New = Row, Key = never> {
       }
       if (run !== undefined && (run.mask !== mask || run.rows === run.perStatement)) {
         await this.flush(run, upsert);
-        run = run.mask === mask ? this.batch(mask, run.used) : undefined;
+        run = run.mask === mask ? this.batch(mask) : undefined;
       }
       run ??= this.batch(mask);
       const { used, at, params } = run;
@@ -165,20 +165,22 @@ export class Table<Row, New = Row, Key = never> {
     if (run !== undefined) await this.flush(run, upsert);
   }
 
-  private batch(mask: number, used?: readonly FieldSpec[]): Batch {
-    const at: number[] = [];
-    for (let f = 0; f < this.map.fields.length; f++) if ((mask & (1 << f)) !== 0) at.push(f);
-    const cols = used ?? at.map((f) => this.map.fields[f] as FieldSpec);
-    if (cols.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
-    return {
-      mask,
-      used: cols,
-      at,
-      perStatement: Math.max(1, Math.floor(maxBindVariables / cols.length)),
-      rows: 0,
-      params: [],
-    };
+  private batch(mask: number): Batch {
+    let shape = this.shapes.get(mask);
+    if (shape === undefined) {
+      const at: number[] = [];
+      for (let f = 0; f < this.map.fields.length; f++) if ((mask & (1 << f)) !== 0) at.push(f);
+      const used = at.map((f) => this.map.fields[f] as FieldSpec);
+      if (used.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
+      shape = { used, at, perStatement: Math.max(1, Math.floor(maxBindVariables / used.length)) };
+      this.shapes.set(mask, shape);
+    }
+    return { mask, ...shape, rows: 0, params: [] };
   }
+
+  /** The table's field names, and the columns of each set of fields written so far. */
+  private names: readonly string[] | undefined;
+  private readonly shapes = new Map<number, Pick<Batch, 'used' | 'at' | 'perStatement'>>();
 
   // The statement text is built here rather than through Kysely's `sql` template: for
   // tens of thousands of values the template's per-value nodes cost more than SQLite
