@@ -309,6 +309,7 @@ describe('agent command line', () => {
       code: 0,
       out: expect.stringContaining('sent results: 1, ok: 1, failed: 0'),
     });
+    expect(push.out).toContain('own operations settled: 1 (ok: 1, rejected: 0, invalid: 0)');
     expect((await run('outbox')).out).toContain('\tok\tattempts=1');
     expect(server.admin.operations({ userId: vendeur.userId }).map((o) => o.opId)).toContain(
       'op-cli-1',
@@ -317,6 +318,37 @@ describe('agent command line', () => {
     expect((await run('pull', '--full')).out).toContain('pull applied (full)');
     expect((await run('logout')).code).toBe(0);
     expect((await run('status')).out).toContain('(logged out)');
+  });
+
+  test('push reports what the answer did to its own rows, not only the results it held', async () => {
+    // An answer naming only ids this phone never sent: one "ok", one "rejected".
+    const scripted = await startLoopback((_req, res) =>
+      sendJson(res, 200, {
+        serverTime: '2026-12-20T09:00:01.000Z',
+        results: [
+          { id: 'not-mine-1', status: 'ok' },
+          { id: 'not-mine-2', status: 'rejected', code: 'x' },
+        ],
+      }),
+    );
+    try {
+      const s = await phone(scripted.url);
+      await s.session.saveLogin('tok-scripted', vendeur.userId);
+      await s.db.enqueue('op-mine', { id: 'e1' }, 'expense.create');
+      await s.close();
+      open.pop();
+      const out: string[] = [];
+      const code = await main(['--server', scripted.url, '--data', dir, 'push'], {
+        out: (l) => out.push(l),
+        err: () => undefined,
+      });
+      expect(code).toBe(0);
+      expect(out).toContain('sent results: 2, ok: 1, failed: 1');
+      expect(out).toContain('own operations settled: 0 (ok: 0, rejected: 0, invalid: 0)');
+      expect(out).toContain('pending: 1');
+    } finally {
+      await scripted.close();
+    }
   });
 
   test('failures: bad login, unknown command, missing data folder', async () => {

@@ -65,8 +65,24 @@ export const builtinCommands: AgentCommands = {
 
   async push(svc) {
     requireLogin(svc);
+    const before = new Map((await allOps(svc.db.sql)).map((o) => [o.opId, o.status]));
     const r = await svc.sync.push();
+    // The results say what the answer held; the rows say what it did to this phone's own
+    // operations (an answer may name ids this phone never sent).
     svc.out(`sent results: ${r.total}, ok: ${r.ok}, failed: ${r.failed}`);
+    const settled = { ok: 0, rejected: 0, invalid: 0 };
+    for (const o of await allOps(svc.db.sql)) {
+      const now = o.status as string;
+      if (
+        before.get(o.opId) === 'pending' &&
+        (now === 'ok' || now === 'rejected' || now === 'invalid')
+      )
+        settled[now] += 1;
+    }
+    const n = settled.ok + settled.rejected + settled.invalid;
+    svc.out(
+      `own operations settled: ${n} (ok: ${settled.ok}, rejected: ${settled.rejected}, invalid: ${settled.invalid})`,
+    );
     await printStatus(svc);
   },
 

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { BackHandler } from 'react-native';
 
 import { foregroundHostModule } from '../../modules/foreground-host';
+import { xhrTransport } from '../data/api';
 import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
@@ -38,6 +39,8 @@ export function appPlatform(): AppPlatform {
     fontFiles: expoFontFiles(),
     clock: systemClock,
     scheduler: systemScheduler,
+    // Its fetch has no body stream: answers are counted as they arrive through XMLHttpRequest.
+    transport: xhrTransport(),
     makeTracking: () =>
       new ForegroundTracking(
         hostModule

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../data/api';
+import type { FetchLike, Transport } from '../data/api';
 import type { AppDb, DbDriver } from '../data/db/appDb';
 import type { QrCamera } from '../platform/camera';
 import type { Clock, Scheduler } from '../platform/clock';
@@ -29,6 +29,8 @@ export interface AppPlatform {
   readonly scheduler: Scheduler;
   /** The platform's fetch when absent. */
   readonly fetch?: FetchLike;
+  /** How requests go out, in place of `fetch` (the phone's XMLHttpRequest transport). */
+  readonly transport?: Transport;
   /** Builds the shift tracking control over this platform's foreground service host. */
   makeTracking(deps: { db: AppDb; clock: Clock; scheduler: Scheduler }): ForegroundTracking;
   /** Sends the app to the background without closing it. */

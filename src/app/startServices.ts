@@ -35,6 +35,7 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
     token: session.token,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     ...(platform.fetch ? { fetch: platform.fetch } : {}),
+    ...(platform.transport ? { transport: platform.transport } : {}),
   });
   let onChange: () => void = () => {};
   const repo = new Repo(db, () => onChange(), clock);

@@ -1,4 +1,5 @@
 import { foregroundHostModule } from '../../modules/foreground-host';
+import { xhrTransport } from '../data/api';
 import { AppDb } from '../data/db/appDb';
 import { expoDriver } from '../data/db/expoDriver';
 import { systemClock } from '../platform/clock';
@@ -19,5 +20,6 @@ export function phoneTrackingEnv(): TrackingEnv {
       : facilities,
     openDb: () => AppDb.open(expoDriver()),
     clock: systemClock,
+    transport: xhrTransport(),
   };
 }

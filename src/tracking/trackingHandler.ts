@@ -4,7 +4,7 @@
  * database connection and its own API client, records accepted positions into gps_points
  * and, once a minute, reports the device state and (when due) the pending points.
  */
-import { ApiClient, type FetchLike } from '../data/api';
+import { ApiClient, type FetchLike, type Transport } from '../data/api';
 import type { AppDb, GpsPoint } from '../data/db';
 import { readShift } from '../data/repo/shift';
 import { bestEffort } from '../domain/bestEffort';
@@ -24,6 +24,8 @@ export interface TrackingEnv {
   readonly clock: Clock;
   /** The task's own HTTP client; the platform's fetch when absent. */
   readonly fetch?: FetchLike;
+  /** How requests go out, in place of `fetch` (the phone's XMLHttpRequest transport). */
+  readonly transport?: Transport;
 }
 
 /** Saved keys the task reads, and its values when a key is missing. */
@@ -106,6 +108,7 @@ export class TrackingHandler implements TaskHandler {
       ...(token ? { token } : {}),
       timeoutMs: TASK_API_TIMEOUT_MS,
       ...(this.env.fetch ? { fetch: this.env.fetch } : {}),
+      ...(this.env.transport ? { transport: this.env.transport } : {}),
     });
     this.db = this.env.openDb();
 

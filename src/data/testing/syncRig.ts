@@ -1,7 +1,7 @@
 // A sync service over a real SQLite file and real HTTP, with time driven by the test.
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
 import { ManualTime } from '../../platform/sim/manualTime';
-import { ApiClient, type FetchLike } from '../api';
+import { ApiClient, type FetchLike, type Transport } from '../api';
 import type { AppDb } from '../db/appDb';
 import type { OpType } from '../db/outbox';
 import { TempDir } from '../db/testing/tempDb';
@@ -22,7 +22,13 @@ export interface SyncRig {
 
 export async function syncRig(
   baseUrl: string,
-  opts: { token?: string; timeoutMs?: number; fetch?: FetchLike } = {},
+  opts: {
+    token?: string;
+    timeoutMs?: number;
+    fetch?: FetchLike;
+    transport?: Transport;
+    maxAnswerBytes?: number;
+  } = {},
 ): Promise<SyncRig> {
   const dir = new TempDir();
   const time = new ManualTime('2026-12-20T09:00:00.000Z');
@@ -39,6 +45,8 @@ export async function syncRig(
     token,
     timeoutMs: opts.timeoutMs ?? 5000,
     fetch: opts.fetch,
+    transport: opts.transport,
+    maxAnswerBytes: opts.maxAnswerBytes,
   });
   const repo = new Repo(db, () => {}, time);
   const sync = new SyncService({ api, db, repo, session, clock: time, scheduler: time });
