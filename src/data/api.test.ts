@@ -280,14 +280,17 @@ describe('an answer from anywhere but the address asked settles nothing', () => 
     }
   });
 
-  test.each(TRANSPORTS)('%s: the same address written differently is no redirect', async (_n, t) => {
-    reply = (_req, res) => sendJson(res, 200, { results: [] });
-    const c = new ApiClient({
-      baseUrl: main.url.replace('http://', 'HTTP://') + '/',
-      transport: t,
-    });
-    await expect(c.post('/sync/push', {})).resolves.toEqual({ results: [] });
-  });
+  test.each(TRANSPORTS)(
+    '%s: the same address written differently is no redirect',
+    async (_n, t) => {
+      reply = (_req, res) => sendJson(res, 200, { results: [] });
+      const c = new ApiClient({
+        baseUrl: main.url.replace('http://', 'HTTP://') + '/',
+        transport: t,
+      });
+      await expect(c.post('/sync/push', {})).resolves.toEqual({ results: [] });
+    },
+  );
 });
 
 describe('an answer larger than the bound is no answer', () => {
@@ -332,16 +335,19 @@ describe('an answer larger than the bound is no answer', () => {
     },
   );
 
-  test.each(TRANSPORTS)('%s: an answer at the bound is read; one byte more is not', async (_n, t) => {
-    const body = JSON.stringify({ pad: 'é'.repeat(50) }); // bytes, not characters, count
-    const size = Buffer.byteLength(body);
-    reply = (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(body);
-    };
-    await expect(pull(t, size)).resolves.toEqual({ pad: 'é'.repeat(50) });
-    expect(await pull(t, size - 1)).toBeInstanceOf(NetworkException);
-  });
+  test.each(TRANSPORTS)(
+    '%s: an answer at the bound is read; one byte more is not',
+    async (_n, t) => {
+      const body = JSON.stringify({ pad: 'é'.repeat(50) }); // bytes, not characters, count
+      const size = Buffer.byteLength(body);
+      reply = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(body);
+      };
+      await expect(pull(t, size)).resolves.toEqual({ pad: 'é'.repeat(50) });
+      expect(await pull(t, size - 1)).toBeInstanceOf(NetworkException);
+    },
+  );
 
   test('fetch: a declared length above the bound fails before the body is read', async () => {
     reply = (_req, res) => {

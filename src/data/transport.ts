@@ -193,4 +193,3 @@ function abortError(): Error {
   e.name = 'AbortError';
   return e;
 }
-

@@ -58,7 +58,11 @@ describe.each(TRANSPORTS)('over %s', (_name, transport) => {
     await enqueueMany(rig.db, 3);
     const r = await rig.sync.push();
     expect(r).toEqual({ total: 0, ok: 0, failed: 0 });
-    expect(rig.sync.state).toMatchObject({ lastError: 'redirected', offline: false, block: 'none' });
+    expect(rig.sync.state).toMatchObject({
+      lastError: 'redirected',
+      offline: false,
+      block: 'none',
+    });
     expect((await rig.db.outbox.all()).map((o) => [o.status, o.lastError])).toEqual([
       ['pending', 'redirected'],
       ['pending', 'redirected'],
