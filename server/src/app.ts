@@ -27,6 +27,22 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+/**
+ * The path as the router sees it: the route's own path when one matched, else the request's
+ * path percent-decoded. The router decodes before it matches, so a check on the raw text
+ * would let "/%61pi/v1/sync/pull" reach the pull without passing the checks of "/api/v1".
+ */
+function routedPath(req: FastifyRequest): string {
+  const route = req.routeOptions.url;
+  if (route !== undefined) return route;
+  const raw = pathOf(req.url);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** Fastify's own failures, in the codes this interface speaks. */
 function errorCode(error: FastifyError): [number, string] {
   if (error instanceof HttpError) return [error.statusCode, error.code];
@@ -86,12 +102,12 @@ export async function buildApp(
   // below is what a production request goes through, and nothing more.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (server.hooks.failures.length === 0) return;
-    const path = pathOf(req.url);
+    const path = routedPath(req);
     if (isApiPath(path) && forcedFailure(server, path, reply)) return reply;
   });
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(req.url);
+    const path = routedPath(req);
     if (!isApiPath(path)) return;
     const version = req.headers['x-app-version'];
     if (
@@ -112,7 +128,7 @@ export async function buildApp(
   });
 
   app.setNotFoundHandler((req, reply) => {
-    const path = pathOf(req.url);
+    const path = routedPath(req);
     if (
       !isApiPath(path) &&
       !path.startsWith('/api/') &&
@@ -120,7 +136,7 @@ export async function buildApp(
       (req.method === 'GET' || req.method === 'HEAD')
     ) {
       const accept = req.headers['accept-encoding'];
-      return web.serve(path, reply, typeof accept === 'string' ? accept : undefined);
+      return web.serve(pathOf(req.url), reply, typeof accept === 'string' ? accept : undefined);
     }
     return reply.code(404).send({ error: 'not_found' });
   });

@@ -69,6 +69,28 @@ describe('version and session checks on every route', () => {
     },
   );
 
+  // The router decodes the path before it matches it; the checks must see that path too.
+  const encoded = (path: string) => [
+    '/%61pi/v1' + path,
+    '/api/%76%31' + path,
+    '/%2561pi/v1' + path,
+  ];
+
+  test.each(ROUTES)('%s: a percent-encoded path meets the same checks', async (...route) => {
+    for (const path of encoded(route[2])) {
+      const old = await new Client(server.url, token, '0.9.9').request(route[1], path, route[3]);
+      const anon = await new Client(server.url).request(route[1], path, route[3]);
+      if (path.startsWith('/%25')) {
+        // Decoded once it is "/%61pi/...", which is no path of the interface.
+        expect(old.status).toBe(404);
+        continue;
+      }
+      expect(old).toEqual({ status: 426, body: { error: 'upgrade_required' } });
+      if (route[0] !== 'login')
+        expect(anon).toEqual({ status: 401, body: { error: 'unauthorized' } });
+    }
+  });
+
   test("revoking the tokens of a user ends all its sessions and no one else's", async () => {
     const a = await agent(server);
     const b = await agent(server);
