@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'net';
 
 import { authenticate } from './auth/tokens';
 import { AuthUser, ServerContext } from './context';
@@ -49,6 +50,9 @@ function errorCode(error: FastifyError): [number, string] {
   if (error.validation)
     return [400, error.validationContext === 'querystring' ? 'invalid_query' : 'invalid_body'];
   switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return [400, 'bad_request'];
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return [413, 'body_too_large'];
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -63,6 +67,43 @@ function errorCode(error: FastifyError): [number, string] {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return [status, 'bad_request'];
   return [500, 'server_error'];
+}
+
+/**
+ * How long a client may take. None is shorter than the phones' own 30 s time-out, so no
+ * phone is cut off while it still waits; a client slower than that (a body sent a byte at a
+ * time, an upload that stalls) is dropped instead of holding its buffers.
+ */
+export const TIMEOUTS = {
+  /** From the connection to the end of the request's headers. */
+  headersMs: 30_000,
+  /** From the connection to the last byte of the request's body. */
+  requestMs: 60_000,
+  /** Without a byte either way on the socket (a stalled body, an idle kept-alive socket). */
+  idleMs: 30_000,
+  /** How often the two first are enforced. */
+  checkEveryMs: 2_000,
+} as const;
+
+/**
+ * The HTTP parser's own refusals (a malformed request line or header, headers too large, a
+ * request past its time-out), written straight to the socket in this interface's shape.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'request_timeout']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'headers_too_large']
+        : [400, 'Bad Request', 'bad_request'];
+  const body = JSON.stringify({ error: code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** The forced answer of the test hooks for this path, if one is waiting; true when sent. */
@@ -91,7 +132,22 @@ export async function buildApp(
     bodyLimit: LIMITS.default,
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    http: {
+      headersTimeout: TIMEOUTS.headersMs,
+      connectionsCheckingInterval: TIMEOUTS.checkEveryMs,
+    },
+    requestTimeout: TIMEOUTS.requestMs,
+    connectionTimeout: TIMEOUTS.idleMs,
+    clientErrorHandler: clientError,
+    // A path the router cannot decode ("/%E0%A4%A"), before any route is found.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const [status, code] = errorCode(error);
+      void reply.code(status).send({ error: code });
+    },
   });
+  // Bodies are JSON: text/plain is refused as a media type (415), as any other, instead
+  // of being read as a string and failing its schema.
+  app.removeContentTypeParser('text/plain');
   app.decorateRequest('user', null);
   // Answers of 1 KB or more go out compressed to a client that accepts it: a full pull is
   // mostly repeated keys, and phones pay for every byte. The web build's files carry their

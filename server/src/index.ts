@@ -19,6 +19,9 @@
  *   webDir        folder of the web build served at "/"; default the repository's dist/ when
  *                 it exists; null serves nothing
  *   tokenTtlMs    lifetime of a bearer token; default 30 days
+ *   passwordCost  scrypt's N for the hashes this server writes; default 2^17. Tests pass a
+ *                 lower one (2^10 at least): every demo seed hashes its passwords anew
+ *   loginHashing  { concurrency, queue }: hashes at once (2) and logins waiting (32)
  *
  * RunningServer: { url, port, webDir, admin: AdminHooks, close(): Promise<void> }. AdminHooks
  * (admin.ts) works on the server's state directly: tokens, clock, minimum version,
@@ -30,7 +33,9 @@ import { resolve } from 'path';
 
 import { adminHooks, AdminHooks } from './admin';
 import { buildApp } from './app';
+import { HashGate } from './auth/hashGate';
 import { LoginLimiter } from './auth/limiter';
+import { isPasswordCost, PASSWORD_COST } from './auth/passwords';
 import { ServerClock, TimeSource } from './clock';
 import { ServerContext } from './context';
 import { getMeta, openDatabase } from './db/open';
@@ -62,6 +67,8 @@ export interface StartOptions {
   now?: TimeSource;
   webDir?: string | null;
   tokenTtlMs?: number;
+  passwordCost?: number;
+  loginHashing?: { concurrency?: number; queue?: number };
 }
 
 export interface RunningServer {
@@ -79,6 +86,8 @@ export const DEFAULT_WEB_DIR = resolve(__dirname, '..', '..', 'dist');
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const minAppVersion = opts.minAppVersion ?? '1.0.0';
   if (!parseVersion(minAppVersion)) throw new Error(`not a version: ${minAppVersion}`);
+  const passwordCost = opts.passwordCost ?? PASSWORD_COST;
+  if (!isPasswordCost(passwordCost)) throw new Error(`not a password cost: ${passwordCost}`);
   const db = openDatabase(opts.dbFile ?? ':memory:');
   try {
     const lastIssued = Date.parse(getMeta(db, 'last_server_time') ?? '');
@@ -96,7 +105,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       db,
       clock,
       limiter: new LoginLimiter(),
-      config: { minAppVersion, tokenTtlMs: opts.tokenTtlMs ?? 30 * 86_400_000 },
+      hashing: new HashGate(opts.loginHashing?.concurrency, opts.loginHashing?.queue),
+      config: {
+        minAppVersion,
+        tokenTtlMs: opts.tokenTtlMs ?? 30 * 86_400_000,
+        passwordCost,
+      },
       hooks: { verdicts: [], failures: [] },
     };
     if (opts.seed === 'demo') await seedDemo(server, opts.demoPassword ?? demoPassword());

@@ -1,4 +1,5 @@
 import { randomUUID } from 'crypto';
+import { request as httpRequest } from 'http';
 
 import { algiers } from '../../src/testing/helpers';
 import { DEMO_LOGINS, DEMO_PASSWORD, RunningServer, startServer, StartOptions } from '../src/index';
@@ -15,6 +16,9 @@ export { algiers };
 /** A Monday morning in Algiers: a working day with a circuit. */
 export const MONDAY_0930 = algiers('2025-03-10T09:30');
 
+/** scrypt's lowest cost: the demo seed hashes every account at each start. */
+export const TEST_PASSWORD_COST = 1024;
+
 /** A server with the demo organisation on a clock that the test moves. */
 export async function demoServer(
   opts: StartOptions = {},
@@ -25,7 +29,13 @@ export async function demoServer(
       clock.at = d;
     },
   };
-  const server = await startServer({ seed: 'demo', webDir: null, now: () => clock.at, ...opts });
+  const server = await startServer({
+    seed: 'demo',
+    webDir: null,
+    now: () => clock.at,
+    passwordCost: TEST_PASSWORD_COST,
+    ...opts,
+  });
   return Object.assign(server, { clock });
 }
 
@@ -35,6 +45,8 @@ export class Client {
     public token?: string,
     /** null: no X-App-Version header at all. */
     public version: string | null = '1.0.0',
+    /** The loopback address the requests come from (127.0.0.1 when absent). */
+    public from?: string,
   ) {}
 
   async request(
@@ -48,11 +60,12 @@ export class Client {
     if (this.token !== undefined) h.authorization = `Bearer ${this.token}`;
     if (body !== undefined && h['content-type'] === undefined)
       h['content-type'] = 'application/json';
-    const res = await fetch(this.base + path, {
-      method,
-      headers: h,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
+    const payload =
+      body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+    const res =
+      this.from === undefined
+        ? await fetch(this.base + path, { method, headers: h, body: payload })
+        : await sendFrom(this.from, this.base + path, method, h, payload);
     const text = await res.text();
     let parsed: Json = {};
     try {
@@ -127,4 +140,41 @@ export function byId(list: unknown, id: string): ListItem | undefined {
 
 export function vanQty(pull: Json, productId: string): number {
   return Number((pull.vanStock as ListItem[]).find((x) => x.productId === productId)?.qty ?? 0);
+}
+
+/** A request from the given local address (any of 127.0.0.0/8 reaches a loopback server). */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; text(): Promise<string> }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method,
+        localAddress,
+        headers:
+          body === undefined
+            ? headers
+            : { ...headers, 'content-length': String(Buffer.byteLength(body)) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, text: () => Promise.resolve(text) });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

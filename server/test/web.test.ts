@@ -134,6 +134,23 @@ describe('compression and caching of the web build', () => {
     if (enc) expect(a.raw.length).toBeLessThan(js.length / 5);
   });
 
+  test('a compressed copy that is a link out of the folder is not served; the file itself is', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'rovanta-outside-'));
+    try {
+      writeFileSync(join(outside, 'secret'), 'SECRET OUTSIDE THE WEB FOLDER');
+      writeFileSync(join(dir, 'linked.js'), js);
+      symlinkSync(join(outside, 'secret'), join(dir, 'linked.js.br'));
+      symlinkSync(join(outside, 'secret'), join(dir, 'linked.js.gz'));
+      for (const accept of ['br', 'gzip', 'br, gzip']) {
+        const a = await get('/linked.js', accept);
+        expect(a.headers['content-encoding']).toBeUndefined();
+        expect(a.body).toBe(js);
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   test.each([
     [`/js/${bundle}`, 'public, max-age=31536000, immutable'],
     ['/plain.js', 'public, max-age=3600'],

@@ -61,10 +61,11 @@ export async function seedDemo(
   password: string = demoPassword(),
 ): Promise<boolean> {
   if (one(server.db, 'SELECT 1 FROM org WHERE id = 1')) return false;
+  const cost = server.config.passwordCost;
   const hashes = await Promise.all([
-    hashPassword(password),
-    hashPassword(password),
-    hashPassword(password),
+    hashPassword(password, cost),
+    hashPassword(password, cost),
+    hashPassword(password, cost),
   ]);
   const { db, clock } = server;
   const today = algiersDay(clock.now());
