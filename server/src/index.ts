@@ -19,8 +19,9 @@
  *   webDir        folder of the web build served at "/"; default the repository's dist/ when
  *                 it exists; null serves nothing
  *   tokenTtlMs    lifetime of a bearer token; default 30 days
- *   passwordCost  scrypt's N for the hashes this server writes; default 2^17. Tests pass a
- *                 lower one (2^10 at least): every demo seed hashes its passwords anew
+ *   passwordCost  scrypt's N for the hashes this server writes (a power of two, 2^10 to
+ *                 2^20); default ROVANTA_PASSWORD_COST, else 2^17. Tests pass a lower one:
+ *                 every login hashes
  *   loginHashing  { concurrency, queue }: hashes at once (2) and logins waiting (32)
  *
  * RunningServer: { url, port, webDir, admin: AdminHooks, close(): Promise<void> }. AdminHooks
@@ -83,10 +84,22 @@ export interface RunningServer {
 
 export const DEFAULT_WEB_DIR = resolve(__dirname, '..', '..', 'dist');
 
+/**
+ * ROVANTA_PASSWORD_COST, when set: the test runners set a low cost for every server their
+ * tests start, since each demo seed and each login hashes.
+ */
+function passwordCostSetting(): number | undefined {
+  const text = process.env.ROVANTA_PASSWORD_COST;
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!isPasswordCost(n)) throw new Error(`ROVANTA_PASSWORD_COST is not a password cost: ${text}`);
+  return n;
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const minAppVersion = opts.minAppVersion ?? '1.0.0';
   if (!parseVersion(minAppVersion)) throw new Error(`not a version: ${minAppVersion}`);
-  const passwordCost = opts.passwordCost ?? PASSWORD_COST;
+  const passwordCost = opts.passwordCost ?? passwordCostSetting() ?? PASSWORD_COST;
   if (!isPasswordCost(passwordCost)) throw new Error(`not a password cost: ${passwordCost}`);
   const db = openDatabase(opts.dbFile ?? ':memory:');
   try {

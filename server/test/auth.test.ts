@@ -311,7 +311,11 @@ describe('accounts taken off the field', () => {
 
 describe('hashing cost', () => {
   test('new hashes at N = 2^17; a hash of an older cost opens its account and is rewritten at that login', async () => {
-    const server = await startServer({ webDir: null, now: () => MONDAY_0930 });
+    const server = await startServer({
+      webDir: null,
+      now: () => MONDAY_0930,
+      passwordCost: PASSWORD_COST,
+    });
     try {
       await server.admin.createAgent({
         id: 'u-new',
