@@ -7,12 +7,12 @@
 // run. Loopback only; bounded in requests and time.
 import { randomUUID } from 'crypto';
 import { mkdtempSync, rmSync } from 'fs';
-import { Agent, request as httpRequest } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { isMainThread, parentPort, Worker, workerData } from 'worker_threads';
 
 import { startServer } from '../server/src/index';
+import { call, keepAlive } from './serverCall';
 
 const AGENTS = 200;
 const PUSHES = 10;
@@ -29,6 +29,11 @@ async function serve(dbFile: string): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('no parent');
   const server = await startServer({ dbFile, seed: 'demo', webDir: null });
+  // The server commits with synchronous = FULL; ROVANTA_BENCH_SYNC=NORMAL measures what the
+  // durability costs (NORMAL can lose acknowledged commits at a power loss).
+  const mode = process.env.ROVANTA_BENCH_SYNC === 'NORMAL' ? 'NORMAL' : 'FULL';
+  if (mode === 'NORMAL') server.admin.db.pragma('synchronous = NORMAL');
+  const synchronous = server.admin.db.pragma('synchronous', { simple: true });
   const tokens: string[] = [];
   for (let i = 0; i < AGENTS; i++) {
     const id = `bench-${i}`;
@@ -43,7 +48,7 @@ async function serve(dbFile: string): Promise<void> {
   }
   const balance = (): number =>
     (server.admin.db.prepare('SELECT SUM(balance) AS s FROM clients').get() as { s: number }).s;
-  port.postMessage({ url: server.url, tokens, balance: balance() });
+  port.postMessage({ url: server.url, tokens, balance: balance(), synchronous });
   port.on('message', (msg: Request) => {
     if (msg.kind === 'close') {
       void server.close().then(() => port.postMessage({ id: msg.id }));
@@ -149,58 +154,6 @@ function batch(agent: number, k: number, at: string, exp: Expected): Json[] {
   ];
 }
 
-// Node's http module with kept-alive sockets: fetch costs the client about a millisecond
-// per request here, which would measure the client rather than the server.
-const keepAlive = new Agent({ keepAlive: true, maxSockets: AGENTS });
-
-function call(
-  url: string,
-  token: string,
-  method: string,
-  path: string,
-  body?: Json,
-): Promise<Json> {
-  const { hostname, port } = new URL(url);
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        hostname,
-        port,
-        method,
-        path: '/api/v1' + path,
-        agent: keepAlive,
-        timeout: 30_000,
-        headers: {
-          ...(text === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
-          accept: 'application/json',
-          'X-App-Version': '1.0.0',
-          authorization: `Bearer ${token}`,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            const json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json;
-            if (res.statusCode !== 200)
-              reject(new Error(`${method} ${path}: ${res.statusCode} ${JSON.stringify(json)}`));
-            else resolve(json);
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`${method} ${path}: no answer in 30 s`)));
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'rovanta-load-'));
   // The worker loads this same file through tsx's CommonJS hook: loader hooks of the main
@@ -215,12 +168,15 @@ async function main(): Promise<void> {
   }, TIME_LIMIT_MS);
   let nextId = 1;
   const pending = new Map<number, (v: Json) => void>();
-  const started = new Promise<{ url: string; tokens: string[]; balance: number }>(
-    (resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    },
-  );
+  const started = new Promise<{
+    url: string;
+    tokens: string[];
+    balance: number;
+    synchronous: number;
+  }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
   const ready = await started;
   worker.on('message', (m: Json) => pending.get(Number(m.id))?.(m));
   const ask = (req: Omit<Request, 'id'> & Partial<Request>): Promise<Json> =>
@@ -329,6 +285,9 @@ async function main(): Promise<void> {
     }
 
     const opRate = total / pushSec;
+    console.log(
+      `database: WAL, synchronous = ${['OFF', 'NORMAL', 'FULL', 'EXTRA'][ready.synchronous] ?? ready.synchronous}`,
+    );
     const pushRate = requests / pushSec;
     console.log(
       `floor: ${AGENTS * PUSHES} empty pushes by ${AGENTS} agents in ${floorSec.toFixed(2)} s = ${floorRate.toFixed(0)} requests/s`,
