@@ -46,7 +46,7 @@ async function rig(state: Partial<SimDeviceState> = {}): Promise<Rig> {
     position: { lat: SHOP.lat, lng: SHOP.lng, accuracy: 8, mock: false },
     ...state,
   });
-  const locator = new Locator(sim.location);
+  const locator = new Locator(sim.location, f.time);
   const r: Rig = {
     f,
     sim,
