@@ -35,6 +35,11 @@ after(() => world.close());
 
 const settle = (page: Page) => page.waitForTimeout(1_500);
 
+/** Scrolls the element to the middle of the page, clear of the bottom bar and the toast. */
+async function toMiddle(page: Page, testId: string): Promise<void> {
+  await shown(page, testId).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
 void describe('recorded as shown', () => {
   void test('"Montant encaissé" that cannot be read counts as 0 on the panel and stops "Confirmer"; a blank one is a sale on credit', async () => {
     // Café Le Palmier owes 1 000 DA of 20 000 DA: six bottles of milk (540 DA) on credit fit.
@@ -48,6 +53,7 @@ void describe('recorded as shown', () => {
         await shown(page, 'editor.collected').fill(typed);
         // Counted as nothing paid: the old balance and the sale, no more.
         await amountIs(page, 'editor.newBalance', c.balance + 54_000);
+        await toMiddle(page, 'editor.payment');
         await shown(page, 'editor.confirm').click();
         await toastShows(page, 'Montant invalide');
         if (typed === '-500') await shot(page, 'amount-invalid-fr');
@@ -80,6 +86,7 @@ void describe('recorded as shown', () => {
       await openDocument(world, page, 'c01', 'sale');
       await add(page, 'p13', 6);
       await shown(page, 'editor.collected').fill('-500');
+      await toMiddle(page, 'editor.payment');
       await shown(page, 'editor.confirm').click();
       await toastShows(page, 'مبلغ غير صالح');
       await shot(page, 'amount-invalid-ar');
@@ -109,7 +116,7 @@ void describe('recorded as shown', () => {
       await amountIs(page, 'editor.total', 12 * 10_000);
       assert.equal(await text(page, 'editor.confirm'), 'Confirmer · ' + formatDA(120_000));
       assert.equal(await page.getByTestId(/^editor\.promo\.\d+$/).count(), 0);
-      await shown(page, 'editor.summary').scrollIntoViewIfNeeded();
+      await toMiddle(page, 'editor.summary');
       await shot(page, 'promotion-ended-fr');
       await shown(page, 'editor.payAll').click();
       const number = await confirmToReceipt(page);
@@ -130,6 +137,28 @@ void describe('recorded as shown', () => {
       await page.context().close();
     }
   });
+
+  for (const lang of ['fr', 'ar'] as const) {
+    void test(`a return of twelve bottles under "12 + 1 offerte", in ${lang}: no free bottle, twelve back on the van`, async () => {
+      const page = await openAgent(world, {}, lang);
+      try {
+        const before = world.server.admin.vanStock('VAN-01').p05!;
+        await openDocument(world, page, 'c06', 'return');
+        await add(page, 'p05', 2, true);
+        await amountIs(page, 'editor.total', 12 * 3_500);
+        assert.equal(await isShown(page, 'product.p05.free'), false);
+        assert.equal(await isShown(page, 'editor.summary.f.p05'), false);
+        await toMiddle(page, 'editor.summary');
+        await shot(page, `return-no-free-${lang}`);
+        await confirmToReceipt(page);
+        await until('the return on the server', () =>
+          world.server.admin.vanStock('VAN-01').p05 === before + 12 ? true : undefined,
+        );
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 
   void test('"Vente" opened while the no-sale fix is taken: no "Hors zone" over the editor, nothing recorded', async () => {
     const ids = circuitOfTheDay(world);
