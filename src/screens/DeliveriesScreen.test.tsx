@@ -5,11 +5,11 @@ import type { Services } from '../app/Services';
 import { loggedInPhone, renderStack, StubPage } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
 import { dayLabel } from '../domain/dates';
+import { withoutIsolates } from '../l10n/bidi';
 import { RunningTime } from '../platform/sim/runningTime';
 import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
-import { withoutIsolates } from './bidi';
 
 import { DeliveriesScreen } from './DeliveriesScreen';
 

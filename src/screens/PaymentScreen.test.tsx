@@ -4,11 +4,11 @@ import { DEMO_LOGINS, startServer, type RunningServer } from '../../server/src';
 import type { Services } from '../app/Services';
 import { loggedInPhone, renderStack } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
+import { withoutIsolates } from '../l10n/bidi';
 import { RunningTime } from '../platform/sim/runningTime';
 import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
-import { withoutIsolates } from './bidi';
 
 import { PaymentScreen } from './PaymentScreen';
 

@@ -7,12 +7,12 @@ import { AppScope } from '../../../app/AppScope';
 import type { Services } from '../../../app/Services';
 import { TestPhone } from '../../../app/testing/testApp';
 import type { NewClient, NewProduct, NewPromotion } from '../../../data/db/rows';
+import { withoutIsolates } from '../../../l10n/bidi';
 import { LocaleProvider } from '../../../l10n/LocaleProvider';
 import type { Locale } from '../../../l10n/types';
 import { RunningTime } from '../../../platform/sim/runningTime';
 import { MONDAY_0930 } from '../../../testing/helpers';
 import { UiHost } from '../../../ui';
-import { withoutIsolates } from '../../bidi';
 
 export const IN_FORCE = { startsAt: '2020-01-01T00:00:00Z', endsAt: '2099-12-31T23:59:59Z' };
 
