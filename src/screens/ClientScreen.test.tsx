@@ -7,7 +7,9 @@ import { DEMO_LOGINS, startServer, type RunningServer } from '../../server/src';
 import type { Services } from '../app/Services';
 import { loggedInPhone, renderStack } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
+import { RunningTime } from '../platform/sim/runningTime';
 import type { SimDeviceState } from '../platform/sim/simDevice';
+import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
 import { ClientScreen } from './ClientScreen';
@@ -23,11 +25,12 @@ jest.setTimeout(40_000);
 /** The centre of Algiers: kilometres from every demo shop. */
 const AWAY = { lat: 36.7538, lng: 3.0588, accuracy: 6, speed: 0, mock: false };
 
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -37,7 +40,7 @@ afterEach(async () => {
 });
 
 async function openClient(clientId: string, sim: Partial<SimDeviceState>) {
-  const p = await loggedInPhone(server.url, DEMO_LOGINS.vendeur.phone, sim);
+  const p = await loggedInPhone(server.url, DEMO_LOGINS.vendeur.phone, time, sim);
   phone = p.phone;
   const nav = await renderStack(p.services, {
     Client: ClientScreen,

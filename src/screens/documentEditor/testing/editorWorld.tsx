@@ -7,11 +7,13 @@ import { AppScope } from '../../../app/AppScope';
 import type { Services } from '../../../app/Services';
 import { TestPhone } from '../../../app/testing/testApp';
 import type { NewClient, NewProduct, NewPromotion } from '../../../data/db/rows';
+import { withoutIsolates } from '../../../l10n/bidi';
 import { LocaleProvider } from '../../../l10n/LocaleProvider';
 import type { Locale } from '../../../l10n/types';
 import { systemScheduler } from '../../../platform/clock';
+import { RunningTime } from '../../../platform/sim/runningTime';
+import { MONDAY_0930 } from '../../../testing/helpers';
 import { UiHost } from '../../../ui';
-import { withoutIsolates } from '../../bidi';
 
 export const IN_FORCE = { startsAt: '2020-01-01T00:00:00Z', endsAt: '2099-12-31T23:59:59Z' };
 
@@ -74,7 +76,7 @@ export async function editorWorld(
   const phone = new TestPhone(
     'http://127.0.0.1:9',
     { locationPermission: 'whileInUse', precise: true, fixDelayMs: 0 },
-    opts.now ? { time: { ...systemScheduler, now: opts.now } } : {},
+    { time: opts.now ? { ...systemScheduler, now: opts.now } : new RunningTime(MONDAY_0930) },
   );
   const services = await phone.start();
   const db = services.db;
