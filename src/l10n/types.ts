@@ -3,6 +3,7 @@ import type { DayCloseTexts } from './dayClose';
 import type { LabelTexts } from './labels';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
+import type { QuickEntryTexts } from './quickEntry';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
 
@@ -241,6 +242,7 @@ export interface AppLocalizations {
   readonly dayClose: DayCloseTexts;
   readonly payments: PaymentsTexts;
   readonly selling: SellingTexts;
+  readonly quickEntry: QuickEntryTexts;
   readonly visit: VisitTexts;
   readonly notices: NoticeTexts;
 }
