@@ -48,6 +48,7 @@ import {
   withQuantity,
 } from './documentEditor/editorRules';
 import { ProductRow } from './documentEditor/ProductRow';
+import { ProductScanner, ScanButton } from './documentEditor/ProductScanner';
 import { useGeoGuard } from './useGeoGuard';
 
 /**
@@ -153,6 +154,7 @@ function DocumentEditor({
   const [deliveryDate, setDeliveryDate] = useState(() => nextWorkingDay(services.clock.now()));
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
   const isShown = useShown();
   const running = useRef(false);
 
@@ -195,6 +197,9 @@ function DocumentEditor({
 
   const onQty = useCallback((productId: string, qty: number) => {
     setQuantities((q) => withQuantity(q, productId, qty));
+  }, []);
+  const onAddQty = useCallback((productId: string, units: number) => {
+    setQuantities((q) => withQuantity(q, productId, (q.get(productId) ?? 0) + units));
   }, []);
   const onToggleCarton = useCallback((productId: string) => {
     setCarton((c) => {
@@ -259,6 +264,7 @@ function DocumentEditor({
           onChangeText={setSearchText}
           autoCorrect={false}
           autoCapitalize="none"
+          trailing={<ScanButton onPress={() => setScanning(true)} />}
         />
       </View>
       {showsFamilyChips(families) ? (
@@ -310,6 +316,16 @@ function DocumentEditor({
         />
       }
     >
+      {scanning ? (
+        <ProductScanner
+          products={products}
+          names={names}
+          carton={carton}
+          onSearch={setSearchText}
+          onAdd={onAddQty}
+          onClose={() => setScanning(false)}
+        />
+      ) : null}
       <FlatList
         testID="editor.list"
         data={shown}

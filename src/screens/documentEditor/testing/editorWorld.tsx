@@ -9,6 +9,8 @@ import { TestPhone } from '../../../app/testing/testApp';
 import type { NewClient, NewProduct, NewPromotion } from '../../../data/db/rows';
 import { LocaleProvider } from '../../../l10n/LocaleProvider';
 import type { Locale } from '../../../l10n/types';
+import type { SimCamera } from '../../../platform/sim/simCamera';
+import { simQrCamera } from '../../../platform/sim/simQrCamera';
 import { UiHost } from '../../../ui';
 import { withoutIsolates } from '../../bidi';
 
@@ -59,7 +61,12 @@ export interface EditorWorld {
 }
 
 export async function editorWorld(
-  opts: { org?: Record<string, unknown>; client?: Partial<NewClient> } = {},
+  opts: {
+    org?: Record<string, unknown>;
+    client?: Partial<NewClient>;
+    /** The phone's camera; none when absent. */
+    camera?: SimCamera;
+  } = {},
 ): Promise<EditorWorld> {
   // Nothing listens there: the pushes after a recording fail and the operations stay pending.
   // The phone gives a fix at once; the client has no position, so the guard asks nothing.
@@ -68,6 +75,11 @@ export async function editorWorld(
     precise: true,
     fixDelayMs: 0,
   });
+  const camera = opts.camera;
+  if (camera) {
+    const platform = phone.platform.bind(phone);
+    phone.platform = () => ({ ...platform(), camera: simQrCamera(camera) });
+  }
   const services = await phone.start();
   const db = services.db;
   for (const p of PRODUCTS) await db.products.insert(p);
