@@ -198,6 +198,11 @@ function DocumentEditor({
   const onQty = useCallback((productId: string, qty: number) => {
     setQuantities((q) => withQuantity(q, productId, qty));
   }, []);
+  // A scanned code shows its product: the code in the search, every family let through.
+  const onScanned = useCallback((code: string) => {
+    setSearchText(code);
+    setFamily(undefined);
+  }, []);
   const onAddQty = useCallback((productId: string, units: number) => {
     setQuantities((q) => withQuantity(q, productId, (q.get(productId) ?? 0) + units));
   }, []);
@@ -321,7 +326,7 @@ function DocumentEditor({
           products={products}
           names={names}
           carton={carton}
-          onSearch={setSearchText}
+          onSearch={onScanned}
           onAdd={onAddQty}
           onClose={() => setScanning(false)}
         />

@@ -61,6 +61,8 @@ const toastText = async () => textOf(await screen.findByTestId('toast'));
 
 test('a scanned code goes into the search and adds one step to its product; the camera stays open', async () => {
   const cam = await open({ permission: 'granted' });
+  // A family chosen before: the scanned product shows all the same.
+  await press('editor.family.F2');
   await press('editor.scan');
   await screen.findByTestId('editor.scanner.preview');
   expect(cam.openScanners).toBe(1);
