@@ -383,3 +383,47 @@ test('the agent records as the editor and the client page do: amounts, returns, 
   const [located] = server.admin.operations({ type: 'client.locate' });
   expect(located?.payload).toMatchObject({ clientId: 'c08', mock: true });
 });
+
+test('a product may be given by its barcode in the document and load commands, as the editor scans it', async () => {
+  const s = await phone('vendeur');
+  const barcode = (id: string) =>
+    (
+      server.admin.db.prepare('SELECT barcode FROM products WHERE id = ?').get(id) as {
+        barcode: string;
+      }
+    ).barcode;
+  lines.length = 0;
+  await run(s, `sale c10 ${barcode('p02')}=12 p05=12 --collected 2000`);
+  await run(s, `order c10 ${barcode('p12')}=6`);
+  await run(s, `return c10 ${barcode('p05')}=1`);
+  await run(s, `load ${barcode('p21')}=20`);
+  const docs = await s.db.localDocs.all();
+  expect(
+    docs.map((d) => [d.type, parseLines(d.linesJson).map((l) => [l.productId, l.qty])]),
+  ).toEqual([
+    [
+      'sale',
+      [
+        ['p02', 12],
+        ['p05', 12],
+      ],
+    ],
+    ['order', [['p12', 6]]],
+    ['return', [['p05', 1]]],
+  ]);
+  expect(lines).toContain('load request: p21=20');
+  // A product no longer sold, a code of nobody's, a part of a code: no product.
+  await expect(run(s, `sale c10 ${barcode('p30')}=1`)).rejects.toThrow('no product');
+  await expect(run(s, 'sale c10 4006381333931=1')).rejects.toThrow('no product');
+  await expect(run(s, `sale c10 ${barcode('p02').slice(0, 8)}=1`)).rejects.toThrow('no product');
+  // Two active products with one code: the agent must name which.
+  await s.db.products.insert({
+    id: 'p99',
+    name: 'Cola bis',
+    price: 10_000,
+    barcode: barcode('p02'),
+  });
+  await expect(run(s, `sale c10 ${barcode('p02')}=1`)).rejects.toThrow(
+    `barcode ${barcode('p02')} is on several products: p02, p99`,
+  );
+});

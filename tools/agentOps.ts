@@ -18,8 +18,9 @@
  *   today | eod | balance CLIENT | van | route | deliveries | clients [SEARCH…]
  *   receipt DOC-NUMBER --out FILE [--lang fr|ar]
  *
- * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
- * delivery id or number.
+ * CLIENT is a client id, code or exact name; PRODUCT a product id, SKU or barcode (the code
+ * the editor's scanner reads: the one active product that carries it); DELIVERY a delivery
+ * id or number.
  */
 import { writeFile } from 'node:fs/promises';
 
@@ -33,6 +34,7 @@ import type { QtyLine } from '../src/domain/pricing';
 import { nodeFontFiles } from '../src/platform/fontFilesNode';
 import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
 import { collectedAmount, pricingFor } from '../src/screens/documentEditor/editorRules';
+import { productsWithBarcode } from '../src/screens/documentEditor/productScan';
 import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
 import { paymentReference } from '../src/screens/payment/paymentRules';
@@ -132,12 +134,27 @@ async function quantities(svc: AgentServices, words: readonly string[]): Promise
   return words.map((w) => {
     const m = /^(.+)=(\d+)$/.exec(w);
     if (!m) throw new AgentError(`not PRODUCT=QTY: ${w}`);
-    const key = m[1] as string;
-    const p: Product | undefined =
-      products.find((x) => x.id === key) ?? products.find((x) => x.sku === key);
-    if (!p) throw new AgentError(`no product ${key}`);
+    const p = productOf(products, m[1] as string);
     return { productId: p.id, qty: Number(m[2]) };
   });
+}
+
+/** A product by its id, else its SKU, else its barcode, which must name one active product. */
+function productOf(products: readonly Product[], key: string): Product {
+  const p = products.find((x) => x.id === key) ?? products.find((x) => x.sku === key);
+  if (p) return p;
+  const scanned = productsWithBarcode(
+    products.filter((x) => x.active),
+    key,
+  );
+  if (scanned.length > 1) {
+    throw new AgentError(
+      `barcode ${key} is on several products: ${scanned.map((x) => x.id).join(', ')}`,
+    );
+  }
+  const found = scanned[0];
+  if (!found) throw new AgentError(`no product ${key}`);
+  return found;
 }
 
 /** The geo guard's measure, without its dialogs: the agent goes on and says where it stood. */

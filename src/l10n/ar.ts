@@ -3,6 +3,7 @@ import { dayCloseAr } from './dayClose';
 import { labelsAr } from './labels';
 import { noticesAr } from './notices';
 import { paymentsAr } from './payments';
+import { quickEntryAr } from './quickEntry';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
@@ -212,6 +213,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   dayClose: dayCloseAr,
   payments: paymentsAr,
   selling: sellingAr,
+  quickEntry: quickEntryAr,
   visit: visitAr,
   notices: noticesAr,
 };

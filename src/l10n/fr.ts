@@ -3,6 +3,7 @@ import { dayCloseFr } from './dayClose';
 import { labelsFr } from './labels';
 import { noticesFr } from './notices';
 import { paymentsFr } from './payments';
+import { quickEntryFr } from './quickEntry';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
@@ -217,6 +218,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   dayClose: dayCloseFr,
   payments: paymentsFr,
   selling: sellingFr,
+  quickEntry: quickEntryFr,
   visit: visitFr,
   notices: noticesFr,
 };

@@ -4,6 +4,7 @@ import type { LabelTexts } from './labels';
 import type { Locale } from './locale';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
+import type { QuickEntryTexts } from './quickEntry';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
 
@@ -242,6 +243,7 @@ export interface AppLocalizations {
   readonly dayClose: DayCloseTexts;
   readonly payments: PaymentsTexts;
   readonly selling: SellingTexts;
+  readonly quickEntry: QuickEntryTexts;
   readonly visit: VisitTexts;
   readonly notices: NoticeTexts;
 }

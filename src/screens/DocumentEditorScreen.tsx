@@ -51,6 +51,7 @@ import {
   withQuantity,
 } from './documentEditor/editorRules';
 import { ProductRow } from './documentEditor/ProductRow';
+import { ProductScanner, ScanButton } from './documentEditor/ProductScanner';
 import { paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
 
@@ -133,6 +134,7 @@ function DocumentEditor({
   const [deliveryDate, setDeliveryDate] = useState(() => nextWorkingDay(services.clock.now()));
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
   const isShown = useShown();
   const running = useRef(false);
 
@@ -175,6 +177,14 @@ function DocumentEditor({
 
   const onQty = useCallback((productId: string, qty: number) => {
     setQuantities((q) => withQuantity(q, productId, qty));
+  }, []);
+  // A scanned code shows its product: the code in the search, every family let through.
+  const onScanned = useCallback((code: string) => {
+    setSearchText(code);
+    setFamily(undefined);
+  }, []);
+  const onAddQty = useCallback((productId: string, units: number) => {
+    setQuantities((q) => withQuantity(q, productId, (q.get(productId) ?? 0) + units));
   }, []);
   const onToggleCarton = useCallback((productId: string) => {
     setCarton((c) => {
@@ -244,6 +254,7 @@ function DocumentEditor({
           onChangeText={setSearchText}
           autoCorrect={false}
           autoCapitalize="none"
+          trailing={<ScanButton onPress={() => setScanning(true)} />}
         />
       </View>
       {showsFamilyChips(families) ? (
@@ -295,6 +306,16 @@ function DocumentEditor({
         />
       }
     >
+      {scanning ? (
+        <ProductScanner
+          products={products}
+          names={names}
+          carton={carton}
+          onSearch={onScanned}
+          onAdd={onAddQty}
+          onClose={() => setScanning(false)}
+        />
+      ) : null}
       <FlatList
         testID="editor.list"
         data={shown}

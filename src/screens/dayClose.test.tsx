@@ -208,6 +208,35 @@ describe('load request', () => {
     expect(ops[0]).not.toHaveProperty('note');
   });
 
+  test('a typed count is in cartons where the pack is above 1, in units otherwise', async () => {
+    await openLoadRequest();
+    await fireEvent.press(screen.getByTestId('qty.p1.value'));
+    expect(readable('qty.p1.entry.title')).toBe('Cola 1 L');
+    expect(screen.getByTestId('qty.p1.entry.field').props.accessibilityLabel).toBe(
+      'Quantité en cartons',
+    );
+    await fireEvent.changeText(screen.getByTestId('qty.p1.entry.field'), '3');
+    await fireEvent.press(screen.getByTestId('qty.p1.entry.ok'));
+    expect(readable('qty.p1.value')).toBe('36');
+    await fireEvent.press(screen.getByTestId('qty.p2.value'));
+    expect(screen.getByTestId('qty.p2.entry.field').props.accessibilityLabel).toBe(
+      'Quantité en unités',
+    );
+    await fireEvent.changeText(screen.getByTestId('qty.p2.entry.field'), '-1');
+    await fireEvent.press(screen.getByTestId('qty.p2.entry.ok'));
+    expect(screen.getByText('Quantité invalide')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('qty.p2.entry.field'), '١٥');
+    await fireEvent(screen.getByTestId('qty.p2.entry.field'), 'submitEditing');
+    await fireEvent.press(button());
+    expect(await screen.findByText('Enregistré')).toBeTruthy();
+    expect((await loadOps())[0]).toMatchObject({
+      lines: [
+        { productId: 'p1', qty: 36 },
+        { productId: 'p2', qty: 15 },
+      ],
+    });
+  });
+
   test('two cartons and back to 0: disabled again', async () => {
     await openLoadRequest();
     await fireEvent.press(screen.getByTestId('qty.p1.plus'));
