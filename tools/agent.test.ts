@@ -9,18 +9,23 @@ import type { LoginFailure } from '../src/data/loginMessages';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
 import { AppLocalizationsFr } from '../src/l10n';
 import { SECURE_STORE_FILE } from '../src/platform/secureStore';
+import { RunningTime } from '../src/platform/sim/runningTime';
+import { MONDAY_0930 } from '../src/testing/helpers';
 import { builtinCommands, loadCommands, main } from './agent';
 import { commands } from './agentOps';
 import { type AgentServices, buildAgentServices } from './agentServices';
 
 const { vendeur, livreur, office } = DEMO_LOGINS;
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
+const AGENT_TIME = { clock: time, scheduler: time };
 let server: RunningServer;
 let dir: string;
 const open: AgentServices[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -39,6 +44,7 @@ async function phone(url = server.url, timeoutMs?: number): Promise<AgentService
     server: url,
     timeoutMs,
     out: () => undefined,
+    ...AGENT_TIME,
   });
   open.push(s);
   return s;
@@ -153,18 +159,6 @@ describe('login through the agent services', () => {
   });
 
   describe('another user’s login on a phone holding unsent work', () => {
-    // 10:00 in Algiers on a Thursday: the payment is of an ordinary working day.
-    const clock = { now: () => new Date('2025-03-06T09:00:00.000Z') };
-    const onPhone = async (): Promise<AgentServices> => {
-      const s = await buildAgentServices({
-        dataDir: dir,
-        server: server.url,
-        clock,
-        out: () => {},
-      });
-      open.push(s);
-      return s;
-    };
     const liveTokens = (userId: string, deviceId: string | undefined): number =>
       (
         server.admin.db
@@ -176,7 +170,7 @@ describe('login through the agent services', () => {
 
     /** The sales agent, offline, collects 4 321 DA at a shop, then logs out. */
     async function paymentLeftUnsent(): Promise<AgentServices> {
-      const s = await onPhone();
+      const s = await phone();
       expect(await s.login(vendeur.phone, DEMO_PASSWORD)).toMatchObject({ ok: true });
       s.sync.stop(); // no network from here on: nothing goes out
       await commands.payment!(s, ['c01', '4321']);
@@ -223,7 +217,7 @@ describe('login through the agent services', () => {
     });
 
     test('asks nothing when everything was sent: the wipe loses nothing', async () => {
-      const s = await onPhone();
+      const s = await phone();
       await s.login(vendeur.phone, DEMO_PASSWORD);
       await commands.payment!(s, ['c01', '10']);
       await s.sync.push();
@@ -354,10 +348,14 @@ describe('agent command line', () => {
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await main(['--server', server.url, '--data', dir, ...argv], {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    });
+    const code = await main(
+      ['--server', server.url, '--data', dir, ...argv],
+      {
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+      },
+      AGENT_TIME,
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 
@@ -436,7 +434,9 @@ describe('agent command line', () => {
     const bad = await run('login', vendeur.phone, 'wrong-one');
     expect(bad).toMatchObject({ code: 1, err: 'Téléphone ou mot de passe incorrect' });
     expect((await run('fly')).code).toBe(2);
-    expect(await main(['status'], { out: () => undefined, err: () => undefined })).toBe(2);
+    expect(await main(['status'], { out: () => undefined, err: () => undefined }, AGENT_TIME)).toBe(
+      2,
+    );
   });
 
   test('run FILE: the commands of a file in one process, stopping at the first failure with its line', async () => {
@@ -487,10 +487,14 @@ describe('the server refusing the session or the version, as the app reacts', ()
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await main(['--server', server.url, '--data', dir, ...argv], {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    });
+    const code = await main(
+      ['--server', server.url, '--data', dir, ...argv],
+      {
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+      },
+      AGENT_TIME,
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 
@@ -543,6 +547,7 @@ describe('command table', () => {
       dataDir: dir,
       server: server.url,
       out: (l) => lines.push(l),
+      ...AGENT_TIME,
     });
     open.push(s);
     await table.hello?.(s, ['a', 'b']);

@@ -9,6 +9,7 @@ import { checkCredit } from '../domain/credit';
 import { nextWorkingDay } from '../domain/dates';
 import { formatDA, parseDA } from '../domain/money';
 import { orderDiscount, type PricedLine } from '../domain/pricing';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -24,7 +25,6 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { confirmDocument, type ConfirmScreen } from './documentEditor/confirmFlow';
 import { EditorClientMissing, type EditorData, loadEditorData } from './documentEditor/editorLoad';
 import {
