@@ -484,7 +484,8 @@ void test('a sale the office refuses: the end of day says so in red instead of "
     await shot(page, 'eod-fr-refused');
     await shown(page, 'eod.refused').click();
     await visible(page, 'outbox');
-    assert.match(readableText(await shown(page, 'outbox').innerText()), /Refusé/);
+    // The refused document is listed there with its tag.
+    await shown(page, 'outbox').getByText('Refusé', { exact: true }).first().waitFor();
     await back(page);
 
     // Offline, an expense waits: the amber panel first, the red one under it.
