@@ -227,6 +227,32 @@ test('a delivery day: one completion refused and pending again, one delivered wi
   expect(await pending()).not.toContain('d-0412');
 });
 
+test('eod says what the office refused today instead of "all arrived", under what still waits', async () => {
+  const s = await phone('vendeur');
+  const report = async () => {
+    lines.length = 0;
+    await run(s, 'eod');
+    return lines.slice(3);
+  };
+  await run(s, 'expense 1500 carburant');
+  await s.sync.push();
+  expect(await report()).toEqual(['all arrived at the office']);
+
+  server.admin.rejectNext({ type: 'expense.create', code: 'closed_period' });
+  await run(s, 'expense 800 repas');
+  await s.sync.push();
+  expect((await s.db.outbox.all()).map((o) => [o.status, o.code])).toEqual([
+    ['ok', null],
+    ['rejected', 'closed_period'],
+  ]);
+  expect(await report()).toEqual(['refused by the office\t1 (see outbox)']);
+  // The refused expense is not among the day's: only the first one is taken from the cash.
+  expect(lines[1]).toBe('expenses\t-1\u202f500\u202fDA');
+
+  await run(s, 'expense 200 peage');
+  expect(await report()).toEqual(['not sent yet\t1', 'refused by the office\t1 (see outbox)']);
+});
+
 test('the read commands report the day', async () => {
   const s = await phone('vendeur');
   await run(s, 'shift start --fix 36.7,3.1');

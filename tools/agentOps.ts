@@ -35,7 +35,7 @@ import { nodeFontFiles } from '../src/platform/fontFilesNode';
 import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
 import { collectedAmount, pricingFor } from '../src/screens/documentEditor/editorRules';
 import { productsWithBarcode } from '../src/screens/documentEditor/productScan';
-import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
+import { allArrived, loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
 import { paymentReference } from '../src/screens/payment/paymentRules';
 import { loadReceipt } from '../src/screens/receipt/receiptLoad';
@@ -409,13 +409,18 @@ export const commands: AgentCommands = {
     svc.out(`expenses\t${formatDA(t.expenses)}`);
   },
 
-  /** The end-of-day screen's figures: the cash to hand over, what waits, today's documents. */
+  /**
+   * The end-of-day screen's figures: the cash to hand over, what waits, what the office
+   * refused today, today's documents.
+   */
   async eod(svc) {
     const d = await loadEod(svc.repo);
     svc.out(`cash\t${formatDA(d.totals.cash)}`);
     svc.out(`expenses\t${formatDA(-d.totals.expenses)}`);
     svc.out(`to hand over\t${formatDA(toHandOver(d.totals))}`);
-    svc.out(d.pendingOps === 0 ? 'all sent' : `not sent yet\t${d.pendingOps}`);
+    if (allArrived(d)) svc.out('all arrived at the office');
+    if (d.pendingOps > 0) svc.out(`not sent yet\t${d.pendingOps}`);
+    if (d.refusedOps > 0) svc.out(`refused by the office\t${d.refusedOps} (see outbox)`);
     for (const doc of d.docs) {
       const client = d.clientsById.get(doc.clientId)?.name ?? '—';
       svc.out(

@@ -47,6 +47,12 @@ export const AppLocalizationsAr: AppLocalizations = {
     password: 'كلمة المرور',
     passwordRequired: 'كلمة المرور مطلوبة',
     submit: 'دخول',
+    unsentWork: (count, name) =>
+      String(count) +
+      ' عمليات للمستخدم ' +
+      name +
+      ' لم تُرسَل بعد. الدخول بحساب آخر يحذفها من هذا الهاتف.',
+    eraseAndContinue: 'حذف ومتابعة',
   },
   loginErrors: {
     invalidCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
@@ -101,6 +107,7 @@ export const AppLocalizationsAr: AppLocalizations = {
       qty: 'الكميات',
       visits: 'الزيارات',
       newClients: 'زبائن جدد',
+      teamSuffix: ' (الفريق)',
     },
     menu: {
       route: 'الجولة',

@@ -47,6 +47,12 @@ export const AppLocalizationsFr: AppLocalizations = {
     password: 'Mot de passe',
     passwordRequired: 'Mot de passe requis',
     submit: 'Se connecter',
+    unsentWork: (count, name) =>
+      String(count) +
+      ' opération(s) de ' +
+      name +
+      ' ne sont pas encore envoyées. Se connecter avec un autre compte les efface de ce téléphone.',
+    eraseAndContinue: 'Effacer et continuer',
   },
   loginErrors: {
     invalidCredentials: 'Téléphone ou mot de passe incorrect',
@@ -103,6 +109,7 @@ export const AppLocalizationsFr: AppLocalizations = {
       qty: 'Quantités',
       visits: 'Visites',
       newClients: 'Nouveaux clients',
+      teamSuffix: ' (équipe)',
     },
     menu: {
       route: 'Tournée',

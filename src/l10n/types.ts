@@ -66,6 +66,12 @@ export interface LoginTexts {
   readonly password: string;
   readonly passwordRequired: string;
   readonly submit: string;
+  /**
+   * Asked before another user's login erases the previous user's unsent operations (the
+   * dialog's title is `heading`); `name` comes already isolated where the line needs it.
+   */
+  unsentWork(count: number, name: string): string;
+  readonly eraseAndContinue: string;
 }
 
 /** Messages of a failed login, by failure. */
@@ -121,6 +127,8 @@ export interface HomeObjectiveTexts {
   readonly qty: string;
   readonly visits: string;
   readonly newClients: string;
+  /** Added to the label of an objective of the whole team, not of this agent alone. */
+  readonly teamSuffix: string;
 }
 
 export interface HomeMenuTexts {

@@ -370,6 +370,41 @@ describe('end of day', () => {
     expect(syncCalls).toBe(1);
   });
 
+  test('a sale the office refused: a red panel instead of "Tout est arrivé", which opens the outbox', async () => {
+    // Yesterday's refused expense is not today's concern.
+    f.time.set('2025-03-05T22:59:59.000Z'); // 23:59:59 in Algiers, the day before
+    await repo.recordExpense({ amount: 1_000, category: 'autre' });
+    await f.db.outbox.updateWhere({ type: 'expense.create' }, { status: 'rejected' });
+    f.time.set(NOW);
+    const refused = await sale('c1', [{ productId: 'p2', qty: 1, unitPrice: 432_100 }], 432_100);
+    await f.db.outbox.updateWhere({ type: 'visit.create' }, { status: 'ok' });
+    await f.db.outbox.updateWhere({ opId: refused.opId }, { status: 'rejected' });
+    await open('EndOfDay');
+
+    expect(await screen.findByTestId('eod.refused')).toBeTruthy();
+    expect(readable('eod.refused.text')).toBe('1 opération(s) refusée(s) par le bureau');
+    expect(screen.getByTestId('eod.refused.text')).toHaveStyle({ color: colors.danger });
+    expect(screen.queryByTestId('eod.allArrived')).toBeNull();
+    expect(screen.queryByTestId('eod.pending')).toBeNull();
+    await fireEvent.press(screen.getByTestId('eod.refused'));
+    expect(await screen.findByTestId('page.outbox')).toBeTruthy();
+  });
+
+  test('in Arabic, the waiting panel comes first and the refused one under it', async () => {
+    await repo.recordExpense({ amount: 1_000, category: 'autre' });
+    await repo.recordExpense({ amount: 2_000, category: 'repas' });
+    const [first] = await f.db.outbox.all();
+    await f.db.outbox.updateWhere({ opId: first!.opId }, { status: 'invalid' });
+    await open('EndOfDay', 'ar');
+    expect(await screen.findByTestId('eod.refused')).toBeTruthy();
+    const panels = screen
+      .getAllByTestId(/^eod\.(pending|refused|allArrived)$/)
+      .map((p) => p.props.testID as string);
+    expect(panels).toEqual(['eod.pending', 'eod.refused']);
+    expect(readable('eod.pending.text')).toBe('1 عمليات لم تُرسَل بعد. اتصل بالإنترنت قبل العودة.');
+    expect(readable('eod.refused.text')).toBe('1 عمليات رفضها المكتب');
+  });
+
   test('expenses above the cash: a negative amount to hand over', async () => {
     await repo.recordExpense({ amount: 250_000, category: 'carburant' });
     await open('EndOfDay');
