@@ -39,7 +39,7 @@ type Request = { id: number; kind: 'memory' } | { id: number; kind: 'close' };
 async function serve(dbFile: string): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('no parent');
-  const server = await startServer({ dbFile, seed: 'demo', webDir: null });
+  const server = await startServer({ now: () => new Date(), dbFile, seed: 'demo', webDir: null });
   const tokens: string[] = [];
   for (let i = 0; i < AGENTS; i++) {
     const id = `abuse-${i}`;

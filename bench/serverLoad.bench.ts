@@ -28,7 +28,7 @@ type Request = { id: number; kind: 'verify'; opIds: string[] } | { id: number; k
 async function serve(dbFile: string): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('no parent');
-  const server = await startServer({ dbFile, seed: 'demo', webDir: null });
+  const server = await startServer({ now: () => new Date(), dbFile, seed: 'demo', webDir: null });
   // The server commits with synchronous = FULL; ROVANTA_BENCH_SYNC=NORMAL measures what the
   // durability costs (NORMAL can lose acknowledged commits at a power loss).
   const mode = process.env.ROVANTA_BENCH_SYNC === 'NORMAL' ? 'NORMAL' : 'FULL';

@@ -21,6 +21,7 @@ export interface World {
 
 /** `now`: the server's clock (the demo data are placed around its day). */
 export async function startWorld(opts: { now?: () => Date } = {}): Promise<World> {
+  // The browser runs on the machine's clock, so the server does too unless the test says.
   // scrypt's lowest cost: every login of the tests hashes.
   const server = await startServer({
     port: 0,
@@ -28,6 +29,7 @@ export async function startWorld(opts: { now?: () => Date } = {}): Promise<World
     webDir: DIST,
     passwordCost: 1024,
     ...opts,
+    now: opts.now ?? (() => new Date()),
   });
   let browser: Browser;
   try {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'crypto';
 import { request as httpRequest } from 'http';
 
-import { algiers } from '../../src/testing/helpers';
+import { algiers, MONDAY_0930 } from '../../src/testing/helpers';
 import { DEMO_LOGINS, DEMO_PASSWORD, RunningServer, startServer, StartOptions } from '../src/index';
 
 export type Json = Record<string, unknown>;
@@ -11,17 +11,14 @@ export interface Answer {
   body: Json;
 }
 
-export { algiers };
-
-/** A Monday morning in Algiers: a working day with a circuit. */
-export const MONDAY_0930 = algiers('2025-03-10T09:30');
+export { algiers, MONDAY_0930 };
 
 /** scrypt's lowest cost: the demo seed hashes every account at each start. */
 export const TEST_PASSWORD_COST = 1024;
 
 /** A server with the demo organisation on a clock that the test moves. */
 export async function demoServer(
-  opts: StartOptions = {},
+  opts: Partial<StartOptions> = {},
 ): Promise<RunningServer & { clock: { at: Date; set(d: Date): void } }> {
   const clock = {
     at: MONDAY_0930,
@@ -32,9 +29,9 @@ export async function demoServer(
   const server = await startServer({
     seed: 'demo',
     webDir: null,
-    now: () => clock.at,
     passwordCost: TEST_PASSWORD_COST,
     ...opts,
+    now: opts.now ?? (() => clock.at),
   });
   return Object.assign(server, { clock });
 }
