@@ -36,6 +36,8 @@ export function call(
       },
       (res) => {
         const chunks: Buffer[] = [];
+        // A server gone in the middle of its answer (the benchmark kills it): lost, not read.
+        res.on('error', reject);
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           try {
