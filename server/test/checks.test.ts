@@ -8,7 +8,7 @@ import { randomUUID } from 'crypto';
 import { DEMO_LOGINS } from '../src/index';
 import { MAX_AMOUNT, MAX_QUANTITY, MAX_TEXT } from '../src/ops/bounds';
 import { agent, Client, demoServer, Json, MONDAY_0930, Result } from './helpers';
-import { document, expense, newClient, payment, raw, visit } from './ops';
+import { expense, newClient, payment, raw, visit } from './ops';
 
 describe('what an operation may contain', () => {
   let server: Awaited<ReturnType<typeof demoServer>>;
