@@ -5,6 +5,7 @@ import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import type { Product } from '../data/db/rows';
 import type { DocType } from '../data/repo/types';
+import { documentWithinBounds } from '../domain/bounds';
 import { checkCredit } from '../domain/credit';
 import { nextWorkingDay } from '../domain/dates';
 import { formatDA, parseDA } from '../domain/money';
@@ -23,6 +24,7 @@ import {
   useShown,
 } from '../ui';
 import { Text } from '../ui/ScaledText';
+import { toast } from '../ui/uiQueue';
 
 import { isolateIn } from './bidi';
 import { confirmDocument, type ConfirmScreen } from './documentEditor/confirmFlow';
@@ -215,6 +217,11 @@ function DocumentEditor({
 
   const onConfirm = (): void => {
     if (running.current) return;
+    // The stepper has no upper bound; what the server would refuse is not recorded.
+    if (!documentWithinBounds(priced)) {
+      toast(tx.quantityTooLarge);
+      return;
+    }
     running.current = true;
     const ref = reference.trim();
     void confirmDocument(confirmScreen, client, {

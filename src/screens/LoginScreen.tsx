@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { login, normalizePhone } from '../data/session';
+import { MAX_TEXT } from '../domain/bounds';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -106,6 +107,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             ltr
             value={phone}
             onChangeText={setPhone}
+            maxLength={MAX_TEXT.loginPhone}
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
@@ -122,6 +124,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             icon="lock"
             value={password}
             onChangeText={setPassword}
+            maxLength={MAX_TEXT.password}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
