@@ -10,6 +10,7 @@ import { checkCredit } from '../domain/credit';
 import { nextWorkingDay } from '../domain/dates';
 import { formatDA, parseDA } from '../domain/money';
 import { orderDiscount, type PricedLine } from '../domain/pricing';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -26,7 +27,6 @@ import {
 import { Text } from '../ui/ScaledText';
 import { toast } from '../ui/uiQueue';
 
-import { isolateIn } from './bidi';
 import { confirmDocument, type ConfirmScreen } from './documentEditor/confirmFlow';
 import { EditorClientMissing, type EditorData, loadEditorData } from './documentEditor/editorLoad';
 import {

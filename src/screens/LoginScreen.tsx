@@ -6,6 +6,7 @@ import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { login, normalizePhone } from '../data/session';
 import { MAX_TEXT } from '../domain/bounds';
+import { isolateNumbers } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -18,8 +19,6 @@ import {
   TextField,
 } from '../ui';
 import { Text, type TextInput } from '../ui/ScaledText';
-
-import { isolateNumbers } from './bidi';
 
 export interface LoginScreenProps {
   /** The root gate's `afterLogin`; the screen stays, busy, until the gate replaces it. */

@@ -6,6 +6,7 @@ import type { AppScreenProps } from '../app/routes';
 import { useSyncReloadingSource } from '../app/syncHooks';
 import { MAX_TEXT } from '../domain/bounds';
 import { CURRENCY } from '../domain/money';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -24,7 +25,6 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { type PaymentReceipt, PaymentReceiptDialog } from './payment/PaymentReceiptDialog';
 import { paymentAmount, paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';

@@ -47,7 +47,7 @@ async function rig(
     answer: true,
     screen: {
       locator: new Locator(sim.location),
-      repo: new Repo(db),
+      repo: new Repo(db, () => {}, time),
       locale,
       dialogs: [],
       toasts: [],
