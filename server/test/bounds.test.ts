@@ -2,9 +2,14 @@
 // (the two share no code): the copies must say the same, and the lengths and code lists
 // the phone's screens fix must fit inside them.
 import * as phone from '../../src/domain/bounds';
+import {
+  EXPENSE_CATEGORIES,
+  NO_SALE_REASONS,
+  PAYMENT_METHODS,
+  VISIT_OUTCOMES,
+} from '../../src/domain/codes';
 import { NOTE_MAX } from '../../src/screens/client/clientFlows';
 import { EXPENSE_NOTE_MAX } from '../../src/screens/expense/expenseAmount';
-import { EXPENSE_CATEGORIES, NO_SALE_REASONS, PAYMENT_METHODS } from '../../src/ui/labels';
 import * as server from '../src/ops/bounds';
 
 test("the phone's bounds are the server's", () => {
@@ -19,4 +24,5 @@ test("the screens' own lengths and code lists fit the server's", () => {
   expect([...PAYMENT_METHODS]).toEqual(server.CODES.paymentMethod);
   expect([...EXPENSE_CATEGORIES]).toEqual(server.CODES.expenseCategory);
   expect([...NO_SALE_REASONS]).toEqual(server.CODES.noSaleReason);
+  expect([...VISIT_OUTCOMES]).toEqual(server.CODES.visitOutcome);
 });
