@@ -138,7 +138,7 @@ test('location off: searching, a capture tells why, the client is saved without 
 test('each field stops at the length the office takes; the client saved is taken by the office', async () => {
   await newClientForm();
   const user = userEvent.setup();
-  // Five characters past each length: the field keeps the length and no more.
+  // Filled to its length, then five characters more typed: the field keeps the length.
   const fields: [string, number, string][] = [
     ['newClient.name', 200, 'N'],
     ['newClient.owner', 200, 'O'],
@@ -147,7 +147,8 @@ test('each field stops at the length the office takes; the client saved is taken
     ['newClient.commune', 100, 'C'],
   ];
   for (const [id, max, ch] of fields) {
-    await user.type(screen.getByTestId(id), ch.repeat(max + 5));
+    await fireEvent.changeText(screen.getByTestId(id), ch.repeat(max));
+    await user.type(screen.getByTestId(id), ch.repeat(5));
     expect(screen.getByTestId(id).props.value).toBe(ch.repeat(max));
   }
   await fireEvent.press(screen.getByTestId('newClient.save'));

@@ -9,7 +9,6 @@ import { RunningTime } from '../platform/sim/runningTime';
 import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
-
 import { PaymentScreen } from './PaymentScreen';
 
 // The recordings draw their ids from the phone's UUID source, absent from the test runtime.
@@ -154,8 +153,9 @@ test('a reference typed past the office’s length stops there, and the payment 
   const services = await openPayment();
   await fireEvent.press(screen.getByTestId('payment.method.cheque'));
   const user = userEvent.setup();
-  // 254 characters typed: the field keeps the 200 the office takes.
-  await user.type(screen.getByTestId('payment.reference'), 'R'.repeat(254));
+  // 254 characters: the field keeps the 200 the office takes.
+  await fireEvent.changeText(screen.getByTestId('payment.reference'), 'R'.repeat(150));
+  await user.type(screen.getByTestId('payment.reference'), 'R'.repeat(104));
   expect(screen.getByTestId('payment.reference').props.value).toBe('R'.repeat(200));
   await fireEvent.changeText(screen.getByTestId('payment.amount'), '1000');
   await fireEvent.press(screen.getByTestId('payment.confirm'));
