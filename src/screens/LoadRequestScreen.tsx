@@ -153,6 +153,7 @@ function ProductRow({
         onChanged={onChanged}
         // The stepper's buttons are named as in the document editor: "qty." + id + ".plus".
         keyPrefix={'qty.' + product.id + '.'}
+        entryTitle={isolateIn(rtl, productLabel(locale, product))}
       />
     </View>
   );

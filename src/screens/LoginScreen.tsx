@@ -6,10 +6,11 @@ import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { login, normalizePhone } from '../data/session';
 import { MAX_TEXT } from '../domain/bounds';
-import { isolateNumbers } from '../l10n/bidi';
+import { isolateIn, isolateNumbers } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
+  confirmDialog,
   Icon,
   Panel,
   PrimaryButton,
@@ -69,6 +70,16 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
           locale,
           setLocale: (code) => services.setLocale(code),
           block: (reason) => services.sync.block(reason),
+          // Another user's login would erase work that never reached the office: the one
+          // holding the phone decides, knowing whose and how much.
+          confirmDiscard: async ({ count, userName }) =>
+            mounted.current &&
+            (await confirmDialog(
+              t.login.unsentWork(count, isolateIn(locale === 'ar', userName)),
+              t.login.heading,
+              t.login.eraseAndContinue,
+              colors.danger,
+            )),
         },
         phone,
         password,
