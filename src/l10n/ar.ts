@@ -125,6 +125,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     trackingTitle: 'روفانتا — الجولة جارية',
     trackingText: 'يُسجَّل الموقع أثناء الجولة',
     trackingLocationOff: 'الموقع معطّل — أعد تفعيله',
+    trackingRefused: 'تعذّر بدء تتبّع الجولة',
   },
   setup: {
     title: 'تجهيز الهاتف',
