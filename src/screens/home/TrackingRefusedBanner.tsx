@@ -3,7 +3,7 @@
  * location service without the permission it needs, a start the phone would not allow):
  * says so in red, as for a withdrawn location, and leads to the setup.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useL10n } from '../../l10n/LocaleProvider';
@@ -18,19 +18,14 @@ export interface RefusalSource {
 
 /** Whether the last start of tracking was refused, kept current. */
 export function useTrackingRefused(source: RefusalSource): boolean {
-  const [refused, setRefused] = useState(source.refused);
-  useEffect(() => {
-    setRefused(source.refused);
-    return source.subscribeRefused(setRefused);
-  }, [source]);
-  return refused;
+  const subscribe = useCallback(
+    (changed: () => void) => source.subscribeRefused(changed),
+    [source],
+  );
+  return useSyncExternalStore(subscribe, () => source.refused);
 }
 
-export function TrackingRefusedBanner({
-  onPressed,
-}: {
-  onPressed: () => void;
-}): React.JSX.Element {
+export function TrackingRefusedBanner({ onPressed }: { onPressed: () => void }): React.JSX.Element {
   const { t } = useL10n();
   const theme = useTheme();
   return (
