@@ -135,6 +135,7 @@ try {
     standinOut,
     path.join(standins, 'kotlin'),
     path.join(jvm, 'Scenarios.kt'),
+    path.join(jvm, 'Positions.kt'),
   ]);
   const moduleFiles = filesUnder(sources, '.kt');
   // The module's own sources, with the driver the scenarios use: every warning is an error.

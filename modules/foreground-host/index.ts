@@ -93,7 +93,10 @@ export interface ForegroundHostBridge {
 export interface NativeStreamOptions {
   intervalMs: number;
   distanceM: number;
-  /** The GPS itself instead of the platform's fused provider. */
+  /**
+   * The GPS itself instead of the fused provider (Google Play services' on every version;
+   * without them, the location manager's own fused provider, or its GPS and network).
+   */
   forceLocationManager: boolean;
 }
 

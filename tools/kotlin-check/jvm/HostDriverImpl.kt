@@ -60,4 +60,22 @@ class HostDriverImpl : HostDriver {
   }
 
   override fun serviceClass(): Class<*> = ShiftService::class.java
+
+  private val sent = ArrayList<String>()
+  private val streams = PositionStreams(context) { event, body ->
+    sent.add(event + body.entries.sortedBy { it.key }.joinToString("") { " ${it.key}=${it.value}" })
+  }
+
+  // As ForegroundHostModule.watchPositions answers.
+  override fun watch(intervalMs: Long, distanceM: Float, forceLocationManager: Boolean): Any = try {
+    streams.start(intervalMs, distanceM, forceLocationManager)
+  } catch (e: SecurityException) {
+    "permission"
+  } catch (e: IllegalArgumentException) {
+    "unavailable"
+  }
+
+  override fun clearWatch(id: Int) = streams.stop(id)
+
+  override fun events(): List<String> = sent
 }

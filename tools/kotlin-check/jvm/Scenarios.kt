@@ -219,5 +219,10 @@ fun main(args: Array<String>) {
     }
   }
   println("[kotlin] ${played} of ${played + failed} host scenarios pass on the JVM")
+  val urls = module.map { it.toURI().toURL() }.toTypedArray()
+  failed += playPositions {
+    val loader = URLClassLoader(urls, Run::class.java.classLoader)
+    loader.loadClass("dz.rovanta.foregroundhost.HostDriverImpl").getDeclaredConstructor().newInstance() as HostDriver
+  }
   if (failed > 0) exitProcess(1)
 }

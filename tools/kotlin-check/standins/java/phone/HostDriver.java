@@ -23,4 +23,10 @@ public interface HostDriver {
   Map<String, Object> taskEvent(Intent intent);
   /** The service's class in this process, for the system's restart of a sticky service. */
   Class<?> serviceClass();
+
+  /** The module's watchPositions: the stream's id, or "permission" / "unavailable". */
+  Object watch(long intervalMs, float distanceM, boolean forceLocationManager);
+  void clearWatch(int id);
+  /** The module events the streams sent, each as "EVENT key=value ...". */
+  java.util.List<String> events();
 }

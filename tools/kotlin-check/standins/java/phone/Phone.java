@@ -28,6 +28,28 @@ public final class Phone {
   public static Consumer<Intent> onTaskIntent = i -> {};
   public static final List<String> log = new ArrayList<>();
 
+  // ---- location ----
+  public static boolean playServices = true;
+  /** Play services present but refusing the request (outdated, disabled). */
+  public static boolean playFails;
+  public static boolean locationDenied;
+  public static final List<String> providers = new ArrayList<>();
+  /** Each request for updates, as "play INTERVAL DISTANCE" or "manager PROVIDER". */
+  public static final List<String> locationRequests = new ArrayList<>();
+  /** The listeners registered with either source, by listener, with the source's name ("play", or a provider's). */
+  public static final Map<Object, Map.Entry<String, Consumer<android.location.Location>>> positionListeners = new LinkedHashMap<>();
+
+  public static void listen(Object listener, String source, Consumer<android.location.Location> deliver) {
+    positionListeners.put(listener, Map.entry(source, deliver));
+  }
+
+  /** A position that `source` ("play", "gps", "network", "fused") finds, to whoever listens to it. */
+  public static void fix(String source, android.location.Location location) {
+    for (Map.Entry<String, Consumer<android.location.Location>> l : new ArrayList<>(positionListeners.values())) {
+      if (l.getKey().equals(source)) l.getValue().accept(location);
+    }
+  }
+
   static final Map<String, Map<String, Object>> disk = new HashMap<>();
   private static final Map<String, Service> services = new LinkedHashMap<>();
   private static final Map<String, Boolean> sticky = new HashMap<>();
@@ -61,6 +83,14 @@ public final class Phone {
     refusal = null;
     android.os.Build.VERSION.SDK_INT = 34;
     log.clear();
+    playServices = true;
+    playFails = false;
+    locationDenied = false;
+    providers.clear();
+    providers.add("passive");
+    providers.add("gps");
+    providers.add("network");
+    locationRequests.clear();
   }
 
   /** The process ends: the main thread's queue, the services and the locks go; the disk stays. */
@@ -72,6 +102,7 @@ public final class Phone {
     shown = null;
     wakeLocks = 0;
     wifiLocks = 0;
+    positionListeners.clear();
   }
 
   /** Whether the system would bring a service of that class back after a kill. */

@@ -1,5 +1,6 @@
 package android.location;
 
+import java.util.ArrayList;
 import java.util.List;
 
 public class LocationManager {
@@ -7,7 +8,8 @@ public class LocationManager {
   public static final LocationManager INSTANCE = new LocationManager();
 
   public static final String GPS_PROVIDER = "gps";
+  public static final String NETWORK_PROVIDER = "network";
   public static final String FUSED_PROVIDER = "fused";
 
-  public List<String> getAllProviders() { throw new RuntimeException("Stub!"); }
+  public List<String> getAllProviders() { return new ArrayList<>(phone.Phone.providers); }
 }

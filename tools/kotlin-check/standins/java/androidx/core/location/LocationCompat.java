@@ -4,5 +4,5 @@ import android.location.Location;
 import androidx.annotation.NonNull;
 
 public final class LocationCompat {
-  public static boolean isMock(@NonNull Location location) { throw new RuntimeException("Stub!"); }
+  public static boolean isMock(@NonNull Location location) { return location.mock; }
 }

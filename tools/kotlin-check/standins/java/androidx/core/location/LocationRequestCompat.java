@@ -6,9 +6,9 @@ public final class LocationRequestCompat {
   public static final int QUALITY_HIGH_ACCURACY = 100;
 
   public static final class Builder {
-    public Builder(long intervalMillis) { throw new RuntimeException("Stub!"); }
-    public @NonNull Builder setQuality(int quality) { throw new RuntimeException("Stub!"); }
-    public @NonNull Builder setMinUpdateDistanceMeters(float minUpdateDistanceMeters) { throw new RuntimeException("Stub!"); }
-    public @NonNull LocationRequestCompat build() { throw new RuntimeException("Stub!"); }
+    public Builder(long intervalMillis) {}
+    public @NonNull Builder setQuality(int quality) { return this; }
+    public @NonNull Builder setMinUpdateDistanceMeters(float minUpdateDistanceMeters) { return this; }
+    public @NonNull LocationRequestCompat build() { return new LocationRequestCompat(); }
   }
 }
