@@ -32,6 +32,10 @@ for (const [lang, words] of [
     const banner = page.getByTestId('home.trackingRefused');
     await banner.waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('home.trackingRefused.text').innerText(), words);
+    // Back to the top (the way back from the language setting may leave the list scrolled).
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, -5000);
+    await page.waitForTimeout(300);
     await shot(page, `tracking-refused-${lang}`);
 
     // The agent fixes the phone in the setup; once done there, tracking starts.
