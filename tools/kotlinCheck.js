@@ -23,6 +23,27 @@ const root = path.resolve(__dirname, '..');
 const standins = path.join(__dirname, 'kotlin-check', 'standins');
 const jvm = path.join(__dirname, 'kotlin-check', 'jvm');
 const contractFile = path.join(root, 'src', 'platform', 'foregroundHost.contract.json');
+
+// React Native's own sources, compiled as they are: the headless JS task service the host
+// extends and its helpers. Thin declarations of what else they use sit in the stand-ins.
+const reactSources = path.join(
+  root,
+  'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react',
+);
+const REACT_FILES = [
+  'HeadlessJsTaskService.kt',
+  'ReactApplication.kt',
+  'ReactInstanceEventListener.kt',
+  'common/LifecycleState.kt',
+  'interfaces/TaskInterface.kt',
+  'jstasks/HeadlessJsTaskConfig.kt',
+  'jstasks/HeadlessJsTaskContext.kt',
+  'jstasks/HeadlessJsTaskEventListener.kt',
+  'jstasks/HeadlessJsTaskRetryPolicy.kt',
+  'jstasks/LinearCountingRetryPolicy.kt',
+  'jstasks/NoRetryPolicy.kt',
+  'modules/appregistry/AppRegistry.kt',
+];
 const sources = path.join(root, 'modules', 'foreground-host', 'android', 'src', 'main', 'java');
 
 function filesUnder(dir, ext) {
@@ -125,8 +146,9 @@ try {
   const standinOut = path.join(out, 'kotlin-standins');
   const moduleOut = path.join(out, 'module');
   run('javac', ['-nowarn', '-d', javaOut, ...filesUnder(path.join(standins, 'java'), '.java')]);
-  // The stand-ins and the scenario runner, which lives beside them (outside the module's
-  // class loader, so that each process of the phone can load the module afresh).
+  // The stand-ins, React Native's sources and the scenario runner, which lives beside them
+  // (outside the module's class loader, so that each process of the phone can load the
+  // module afresh).
   run(compiler, [
     '-nowarn',
     '-cp',
@@ -134,6 +156,7 @@ try {
     '-d',
     standinOut,
     path.join(standins, 'kotlin'),
+    ...REACT_FILES.map((f) => path.join(reactSources, f)),
     path.join(jvm, 'Scenarios.kt'),
     path.join(jvm, 'Positions.kt'),
   ]);
