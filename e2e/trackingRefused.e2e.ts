@@ -25,7 +25,7 @@ for (const [lang, words] of [
   ['fr', "Le suivi de la tournée n'a pas pu démarrer"],
   ['ar', 'تعذّر بدء تتبّع الجولة'],
 ] as const) {
-  test(`${lang}: a refused tracking service shows the red banner, which leads to the setup`, async () => {
+  void test(`${lang}: a refused tracking service shows the red banner, which leads to the setup`, async () => {
     const page = await agentPhone(world, now, lang);
     await refuse(page, true);
     await page.getByTestId('home.shift').click();

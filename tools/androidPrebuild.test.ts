@@ -201,7 +201,13 @@ function readmePermissions(): string[] {
   const text = readFileSync(join(root, 'README.md'), 'utf8');
   const block = /<!-- android-permissions -->([\s\S]*?)<!-- \/android-permissions -->/.exec(text);
   if (!block?.[1]) throw new Error('README.md has no android-permissions list');
-  return [...block[1].matchAll(/^- `([A-Z_]+)`/gm)].map((m) => full(m[1] ?? '')).sort();
+  // Each entry names its permissions in backticks before its dash.
+  return block[1]
+    .split('\n')
+    .filter((line) => line.startsWith('- '))
+    .flatMap((line) => [...(line.split(' — ')[0] ?? '').matchAll(/`([A-Z_]+)`/g)])
+    .map((m) => full(m[1] ?? ''))
+    .sort();
 }
 
 test("the app's final permissions, with what every autolinked library's manifest adds, are the README's list", () => {

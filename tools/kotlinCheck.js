@@ -18,6 +18,9 @@ const path = require('path');
 
 // The Kotlin that React Native 0.85's Gradle build pins (react-native/gradle/libs.versions.toml).
 const KOTLIN_VERSION = '2.1.20';
+// The registry's integrity of that tarball: the compiler runs only if the download is it.
+const KOTLIN_INTEGRITY =
+  'sha512-/5ZLOv0rhWQ/hQc58lXw5oyX/uMyKYwl9Bfe7Z1/jtYVq480+mFaeKkC5fHuMRWPTGDaELORVkzUCBsfCi+I9A==';
 
 const root = path.resolve(__dirname, '..');
 const standins = path.join(__dirname, 'kotlin-check', 'standins');
@@ -71,6 +74,14 @@ function kotlinc() {
     ['pack', `kotlin-compiler@${KOTLIN_VERSION}`, '--pack-destination', home, '--silent'],
     { encoding: 'utf8' },
   ).trim();
+  const digest = require('crypto')
+    .createHash('sha512')
+    .update(fs.readFileSync(path.join(home, tgz)))
+    .digest('base64');
+  if (`sha512-${digest}` !== KOTLIN_INTEGRITY) {
+    fs.rmSync(path.join(home, tgz));
+    throw new Error(`kotlin-compiler@${KOTLIN_VERSION}: the download is not the published tarball`);
+  }
   execFileSync('tar', ['xzf', path.join(home, tgz), '-C', home]);
   fs.rmSync(path.join(home, tgz));
   for (const f of fs.readdirSync(path.dirname(bin)))
@@ -120,7 +131,8 @@ function contractLines() {
         for (const [key, want] of Object.entries(args[0])) {
           if (key === 'log' || key === 'starts') out.push(words('expect', key, ...want));
           else if (key === 'notification') {
-            const n = want === null ? ['none'] : want === 'shown' ? ['shown'] : [want.title, want.text];
+            const n =
+              want === null ? ['none'] : want === 'shown' ? ['shown'] : [want.title, want.text];
             out.push(words('expect', key, ...n));
           } else if (key === 'taskData' || key === 'data') {
             const [which, values] = key === 'taskData' ? want : [undefined, want];
@@ -136,6 +148,22 @@ function contractLines() {
 
 function stdlib(compiler) {
   return path.join(path.dirname(path.dirname(compiler)), 'lib', 'kotlin-stdlib.jar');
+}
+
+/** True when `cmd` runs here. */
+function present(cmd) {
+  try {
+    execFileSync(cmd, ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// In `npm test`: a machine without a JDK skips the check and says so.
+if (process.argv.includes('--when-jdk') && !(present('javac') && present('java'))) {
+  console.log('[kotlin] skipped: no JDK here (javac); `npm run check:kotlin` needs a JDK 17');
+  process.exit(0);
 }
 
 const started = Date.now();
