@@ -48,6 +48,7 @@ const REACT_FILES = [
   'modules/appregistry/AppRegistry.kt',
 ];
 const sources = path.join(root, 'modules', 'foreground-host', 'android', 'src', 'main', 'java');
+const printerSources = path.join(root, 'modules', 'bluetooth-printer', 'android', 'src', 'main', 'java');
 
 function filesUnder(dir, ext) {
   return fs
@@ -199,9 +200,21 @@ try {
     ...moduleFiles,
     path.join(jvm, 'HostDriverImpl.kt'),
   ]);
-  const classes = filesUnder(moduleOut, '.class').length;
+  // The printer module, with its scenarios: every warning is an error too.
+  const printerOut = path.join(out, 'printer');
+  const printerFiles = filesUnder(printerSources, '.kt');
+  run(compiler, [
+    '-Werror',
+    '-cp',
+    [javaOut, standinOut].join(path.delimiter),
+    '-d',
+    printerOut,
+    ...printerFiles,
+    path.join(jvm, 'PrinterScenarios.kt'),
+  ]);
+  const classes = filesUnder(moduleOut, '.class').length + filesUnder(printerOut, '.class').length;
   console.log(
-    `[kotlin] ${moduleFiles.length} Kotlin files compiled to ${classes} classes with Kotlin ${KOTLIN_VERSION}`,
+    `[kotlin] ${moduleFiles.length + printerFiles.length} Kotlin files compiled to ${classes} classes with Kotlin ${KOTLIN_VERSION}`,
   );
   const { lines, request } = contractLines();
   const tableOut = path.join(out, 'contract.txt');
@@ -215,6 +228,13 @@ try {
     request.text,
     moduleOut,
   ]);
+  // The printer: Kotlin renders, the shared TypeScript encodes, Kotlin writes the bytes.
+  const printerCp = [javaOut, standinOut, printerOut, stdlib(compiler)].join(path.delimiter);
+  const image = path.join(out, 'receipt.gray');
+  const job = path.join(out, 'receipt.escpos');
+  run('java', ['-cp', printerCp, 'phone.PrinterScenarios', 'render', image]);
+  run(process.execPath, ['--import', 'tsx', path.join(__dirname, 'kotlin-check', 'printerJob.ts'), image, job]);
+  run('java', ['-cp', printerCp, 'phone.PrinterScenarios', 'print', job]);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`[kotlin] done in ${seconds} s`);
 } catch (e) {

@@ -6,12 +6,15 @@ package expo.modules.kotlin
 
 import android.app.Activity
 import android.content.Context
+import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.exception.CodedException
 
 class AppContext {
   val reactContext: Context?
     get() = null
   val currentActivity: Activity?
+    get() = null
+  val permissions: Permissions?
     get() = null
 }
 

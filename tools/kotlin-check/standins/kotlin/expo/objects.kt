@@ -51,6 +51,11 @@ open class ObjectDefinitionBuilder {
     crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
   ): AsyncFunctionComponent = AsyncFunctionComponent(name)
 
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
+  ): AsyncFunctionComponent = AsyncFunctionComponent(name)
+
   fun Events(vararg events: String) {}
 }
 

@@ -9,6 +9,7 @@ public abstract class Context {
   public static final String WIFI_SERVICE = "wifi";
   public static final String LOCATION_SERVICE = "location";
   public static final String NOTIFICATION_SERVICE = "notification";
+  public static final String BLUETOOTH_SERVICE = "bluetooth";
 
   public abstract Context getApplicationContext();
   public abstract String getPackageName();
@@ -16,6 +17,8 @@ public abstract class Context {
   public abstract ApplicationInfo getApplicationInfo();
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
   public abstract Object getSystemService(String name);
+  public abstract java.io.File getCacheDir();
+  public abstract int checkSelfPermission(String permission);
   public final <T> T getSystemService(Class<T> serviceClass) {
     if (serviceClass == android.app.NotificationManager.class) return serviceClass.cast(getSystemService(NOTIFICATION_SERVICE));
     return null;

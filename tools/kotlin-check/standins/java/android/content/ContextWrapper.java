@@ -21,8 +21,14 @@ public class ContextWrapper extends Context {
       case WIFI_SERVICE: return new WifiManager();
       case NOTIFICATION_SERVICE: return new NotificationManager();
       case LOCATION_SERVICE: return LocationManager.INSTANCE;
+      case BLUETOOTH_SERVICE: return new android.bluetooth.BluetoothManager();
       default: return null;
     }
+  }
+  public java.io.File getCacheDir() { return new java.io.File(System.getProperty("java.io.tmpdir")); }
+  public int checkSelfPermission(String permission) {
+    if (permission.equals("android.permission.BLUETOOTH_CONNECT")) return phone.Printer.connectGranted ? 0 : -1;
+    return 0;
   }
   public ComponentName startService(Intent service) { Phone.startService(service); return new ComponentName(); }
   public ComponentName startForegroundService(Intent service) { Phone.startForegroundService(service); return new ComponentName(); }
