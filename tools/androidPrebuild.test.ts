@@ -279,9 +279,26 @@ test("backups and device transfers leave out the secure store's file and the hos
   }
 });
 
+test('Bluetooth for the printer: BLUETOOTH_CONNECT on Android 12+, the old two only up to Android 11, no scan', () => {
+  const entries = children(manifest.manifest, 'uses-permission')
+    .map((p) => p.$ ?? {})
+    .filter((p) => p['android:name']?.includes('BLUETOOTH'));
+  expect(
+    entries.map((p) => [p['android:name'], p['android:maxSdkVersion'] ?? 'any']).sort(),
+  ).toEqual([
+    ['android.permission.BLUETOOTH', '30'],
+    ['android.permission.BLUETOOTH_ADMIN', '30'],
+    ['android.permission.BLUETOOTH_CONNECT', 'any'],
+  ]);
+});
+
 test('autolinking finds the foreground host module in modules/', () => {
   const host = resolved.modules
     .flatMap((m) => m.projects)
     .find((p) => p.modules.some((c) => c.classifier === `${HOST}.ForegroundHostModule`));
   expect(host?.sourceDir).toBe(join(work, 'modules/foreground-host/android'));
+  const printer = resolved.modules
+    .flatMap((m) => m.projects)
+    .find((p) => p.modules.some((c) => c.classifier === 'dz.rovanta.printer.PrinterModule'));
+  expect(printer?.sourceDir).toBe(join(work, 'modules/bluetooth-printer/android'));
 });
