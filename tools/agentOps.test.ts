@@ -227,6 +227,32 @@ test('a delivery day: one completion refused and pending again, one delivered wi
   expect(await pending()).not.toContain('d-0412');
 });
 
+test('eod says what the office refused today instead of "all arrived", under what still waits', async () => {
+  const s = await phone('vendeur');
+  const report = async () => {
+    lines.length = 0;
+    await run(s, 'eod');
+    return lines.slice(3);
+  };
+  await run(s, 'expense 1500 carburant');
+  await s.sync.push();
+  expect(await report()).toEqual(['all arrived at the office']);
+
+  server.admin.rejectNext({ type: 'expense.create', code: 'closed_period' });
+  await run(s, 'expense 800 repas');
+  await s.sync.push();
+  expect((await s.db.outbox.all()).map((o) => [o.status, o.code])).toEqual([
+    ['ok', null],
+    ['rejected', 'closed_period'],
+  ]);
+  expect(await report()).toEqual(['refused by the office\t1 (see outbox)']);
+  // The refused expense is not among the day's: only the first one is taken from the cash.
+  expect(lines[1]).toBe('expenses\t-1\u202f500\u202fDA');
+
+  await run(s, 'expense 200 peage');
+  expect(await report()).toEqual(['not sent yet\t1', 'refused by the office\t1 (see outbox)']);
+});
+
 test('the read commands report the day', async () => {
   const s = await phone('vendeur');
   await run(s, 'shift start --fix 36.7,3.1');
@@ -331,4 +357,99 @@ test('scan finds a client by its QR code as the scan screen does; client refuses
   const payload = JSON.parse(op!.payload) as Record<string, unknown>;
   expect(payload).toMatchObject({ name: 'Kiosque Nour', commune: 'Kouba' });
   expect(payload).not.toHaveProperty('ownerName');
+});
+
+test('the agent records as the editor and the client page do: amounts, returns, references, simulated positions', async () => {
+  const s = await phone('vendeur');
+  for (const typed of ['-500', '٦٠٠', '12,345', '1000000000,01']) {
+    await expect(run(s, `sale c10 p02=1 --collected ${typed}`)).rejects.toThrow('not an amount');
+  }
+  expect(await s.db.outbox.all()).toEqual([]);
+
+  // A reference typed for cash is not sent; a cheque's is, trimmed.
+  lines.length = 0;
+  await run(s, 'sale c10 p02=1 --collected 50 --ref CH-0042');
+  expect(lines[0]).toBe('warning: no reference with cash; --ref not sent');
+  await run(s, 'sale c10 p02=1 --collected 50 --method cheque --ref " CH-0043 "');
+  await run(s, 'payment c14 250 --ref CH-0044');
+  const payloads = (await s.db.outbox.all()).map(
+    (o) => [o.type, JSON.parse(o.payload) as Record<string, unknown>] as const,
+  );
+  const refs = payloads
+    .filter(([type]) => type === 'document.create' || type === 'payment.create')
+    .map(([type, p]) => [type, p.paymentMethod ?? p.method, p.paymentRef ?? p.reference]);
+  expect(refs).toEqual([
+    ['document.create', 'cash', undefined],
+    ['document.create', 'cheque', 'CH-0043'],
+    ['payment.create', 'cash', undefined],
+  ]);
+
+  // Twelve bottles of water handed back under "12 + 1 offerte": twelve go back on the van.
+  const vanBefore = server.admin.vanStock('VAN-01').p05!;
+  const phoneBefore = (await s.repo.vanStock()).get('p05')!;
+  lines.length = 0;
+  await run(s, 'return c13 p05=12');
+  expect(lines.some((l) => l.includes('free'))).toBe(false);
+  const ret = await docOf(s, 'c13', 'return');
+  expect(parseLines(ret.linesJson)).toEqual([expect.objectContaining({ qty: 12, freeQty: 0 })]);
+  expect((await s.repo.vanStock()).get('p05')).toBe(phoneBefore + 12);
+
+  // A simulated position is sent, mock and all, and kept by neither side.
+  lines.length = 0;
+  await run(s, 'locate c08 --fix 36.73,3.08,5,mock');
+  expect(lines).toEqual([
+    'warning: simulated position',
+    expect.stringMatching(/sent \(simulated: not kept\)$/),
+  ]);
+  expect(await s.db.clients.get('c08')).toMatchObject({ lat: null, lng: null });
+
+  expect(await s.sync.push()).toMatchObject({ failed: 0 });
+  expect(server.admin.vanStock('VAN-01').p05).toBe(vanBefore + 12);
+  expect(server.admin.client('c08')?.lat).toBeUndefined();
+  const [located] = server.admin.operations({ type: 'client.locate' });
+  expect(located?.payload).toMatchObject({ clientId: 'c08', mock: true });
+});
+
+test('a product may be given by its barcode in the document and load commands, as the editor scans it', async () => {
+  const s = await phone('vendeur');
+  const barcode = (id: string) =>
+    (
+      server.admin.db.prepare('SELECT barcode FROM products WHERE id = ?').get(id) as {
+        barcode: string;
+      }
+    ).barcode;
+  lines.length = 0;
+  await run(s, `sale c10 ${barcode('p02')}=12 p05=12 --collected 2000`);
+  await run(s, `order c10 ${barcode('p12')}=6`);
+  await run(s, `return c10 ${barcode('p05')}=1`);
+  await run(s, `load ${barcode('p21')}=20`);
+  const docs = await s.db.localDocs.all();
+  expect(
+    docs.map((d) => [d.type, parseLines(d.linesJson).map((l) => [l.productId, l.qty])]),
+  ).toEqual([
+    [
+      'sale',
+      [
+        ['p02', 12],
+        ['p05', 12],
+      ],
+    ],
+    ['order', [['p12', 6]]],
+    ['return', [['p05', 1]]],
+  ]);
+  expect(lines).toContain('load request: p21=20');
+  // A product no longer sold, a code of nobody's, a part of a code: no product.
+  await expect(run(s, `sale c10 ${barcode('p30')}=1`)).rejects.toThrow('no product');
+  await expect(run(s, 'sale c10 4006381333931=1')).rejects.toThrow('no product');
+  await expect(run(s, `sale c10 ${barcode('p02').slice(0, 8)}=1`)).rejects.toThrow('no product');
+  // Two active products with one code: the agent must name which.
+  await s.db.products.insert({
+    id: 'p99',
+    name: 'Cola bis',
+    price: 10_000,
+    barcode: barcode('p02'),
+  });
+  await expect(run(s, `sale c10 ${barcode('p02')}=1`)).rejects.toThrow(
+    `barcode ${barcode('p02')} is on several products: p02, p99`,
+  );
 });

@@ -18,8 +18,9 @@
  *   today | eod | balance CLIENT | van | route | deliveries | clients [SEARCH…]
  *   receipt DOC-NUMBER --out FILE [--lang fr|ar]
  *
- * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
- * delivery id or number.
+ * CLIENT is a client id, code or exact name; PRODUCT a product id, SKU or barcode (the code
+ * the editor's scanner reads: the one active product that carries it); DELIVERY a delivery
+ * id or number.
  */
 import { writeFile } from 'node:fs/promises';
 
@@ -32,8 +33,11 @@ import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
 import { nodeFontFiles } from '../src/platform/fontFilesNode';
 import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
-import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
+import { collectedAmount, pricingFor } from '../src/screens/documentEditor/editorRules';
+import { productsWithBarcode } from '../src/screens/documentEditor/productScan';
+import { allArrived, loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
+import { paymentReference } from '../src/screens/payment/paymentRules';
 import { loadReceipt } from '../src/screens/receipt/receiptLoad';
 import { receiptPdfFile } from '../src/screens/receipt/receiptShare';
 import { searchIndex, searchKey, shownRows } from '../src/screens/tournee/tourneeRules';
@@ -75,6 +79,22 @@ function amount(text: string | undefined, what: string, allowZero = false): numb
   return v;
 }
 
+/** The editor's "Montant encaissé": blank is 0; refused as the editor refuses it. */
+function collectedOf(text: string): number {
+  const v = collectedAmount(text);
+  if (v === undefined) throw new AgentError(`collected: not an amount in DA: ${text}`);
+  return v;
+}
+
+/** The reference goes only with a method whose screen shows its field (not with cash). */
+function referenceFor(svc: AgentServices, method: string, ref: string | undefined) {
+  const kept = paymentReference(method, ref ?? '');
+  if (ref !== undefined && ref.trim() !== '' && kept === undefined) {
+    svc.out(`warning: no reference with ${method}; --ref not sent`);
+  }
+  return kept;
+}
+
 function oneOf(value: string | undefined, allowed: readonly string[], what: string): string {
   if (value === undefined || !allowed.includes(value)) {
     throw new AgentError(`${what} must be one of ${allowed.join(', ')}`);
@@ -114,12 +134,27 @@ async function quantities(svc: AgentServices, words: readonly string[]): Promise
   return words.map((w) => {
     const m = /^(.+)=(\d+)$/.exec(w);
     if (!m) throw new AgentError(`not PRODUCT=QTY: ${w}`);
-    const key = m[1] as string;
-    const p: Product | undefined =
-      products.find((x) => x.id === key) ?? products.find((x) => x.sku === key);
-    if (!p) throw new AgentError(`no product ${key}`);
+    const p = productOf(products, m[1] as string);
     return { productId: p.id, qty: Number(m[2]) };
   });
+}
+
+/** A product by its id, else its SKU, else its barcode, which must name one active product. */
+function productOf(products: readonly Product[], key: string): Product {
+  const p = products.find((x) => x.id === key) ?? products.find((x) => x.sku === key);
+  if (p) return p;
+  const scanned = productsWithBarcode(
+    products.filter((x) => x.active),
+    key,
+  );
+  if (scanned.length > 1) {
+    throw new AgentError(
+      `barcode ${key} is on several products: ${scanned.map((x) => x.id).join(', ')}`,
+    );
+  }
+  const found = scanned[0];
+  if (!found) throw new AgentError(`no product ${key}`);
+  return found;
 }
 
 /** The geo guard's measure, without its dialogs: the agent goes on and says where it stood. */
@@ -150,11 +185,11 @@ function documentCommand(type: DocType) {
     const a = parseArgs(args, known);
     const client = await findClient(svc, a.pos[0]);
     const lines = await quantities(svc, a.pos.slice(1));
-    const ctx = await svc.repo.pricingContext();
+    // Priced as the editor prices the type: a return without free goods.
+    const ctx = pricingFor(type, await svc.repo.pricingContext());
     const priced = ctx.price(lines, client.categoryId ?? undefined, svc.clock.now());
     if (priced.lines.length === 0) throw new AgentError('nothing to record: every quantity is 0');
-    const collected =
-      type === 'sale' ? amount(a.flags.get('collected') ?? '0', 'collected', true) : 0;
+    const collected = type === 'sale' ? collectedOf(a.flags.get('collected') ?? '') : 0;
     const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
     if (type === 'sale') {
       const org = await svc.repo.org();
@@ -183,7 +218,7 @@ function documentCommand(type: DocType) {
       priced,
       collected,
       method,
-      reference: a.flags.get('ref'),
+      reference: referenceFor(svc, method, a.flags.get('ref')),
       deliveryDate,
       ...place,
     });
@@ -246,7 +281,7 @@ export const commands: AgentCommands = {
       client,
       amount: value,
       method,
-      reference: a.flags.get('ref'),
+      reference: referenceFor(svc, method, a.flags.get('ref')),
       ...place,
     });
     svc.out(`payment of ${formatDA(value)} (${method}) from ${client.name}`);
@@ -272,7 +307,10 @@ export const commands: AgentCommands = {
       svc.out(`warning: low accuracy (${wholeMetres(fix.accuracy)} m)`);
     }
     await svc.repo.locateClient(client, fix);
-    svc.out(`position of ${client.name} sent${client.lat === null ? ' (and kept)' : ''}`);
+    // A simulated position is sent for the office to judge; the phone does not keep it.
+    const kept = fix.mock ? ' (simulated: not kept)' : client.lat === null ? ' (and kept)' : '';
+    if (fix.mock) svc.out('warning: simulated position');
+    svc.out(`position of ${client.name} sent${kept}`);
   },
 
   async expense(svc, args) {
@@ -371,13 +409,18 @@ export const commands: AgentCommands = {
     svc.out(`expenses\t${formatDA(t.expenses)}`);
   },
 
-  /** The end-of-day screen's figures: the cash to hand over, what waits, today's documents. */
+  /**
+   * The end-of-day screen's figures: the cash to hand over, what waits, what the office
+   * refused today, today's documents.
+   */
   async eod(svc) {
     const d = await loadEod(svc.repo);
     svc.out(`cash\t${formatDA(d.totals.cash)}`);
     svc.out(`expenses\t${formatDA(-d.totals.expenses)}`);
     svc.out(`to hand over\t${formatDA(toHandOver(d.totals))}`);
-    svc.out(d.pendingOps === 0 ? 'all sent' : `not sent yet\t${d.pendingOps}`);
+    if (allArrived(d)) svc.out('all arrived at the office');
+    if (d.pendingOps > 0) svc.out(`not sent yet\t${d.pendingOps}`);
+    if (d.refusedOps > 0) svc.out(`refused by the office\t${d.refusedOps} (see outbox)`);
     for (const doc of d.docs) {
       const client = d.clientsById.get(doc.clientId)?.name ?? '—';
       svc.out(

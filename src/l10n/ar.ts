@@ -3,6 +3,7 @@ import { dayCloseAr } from './dayClose';
 import { labelsAr } from './labels';
 import { noticesAr } from './notices';
 import { paymentsAr } from './payments';
+import { quickEntryAr } from './quickEntry';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
@@ -46,6 +47,12 @@ export const AppLocalizationsAr: AppLocalizations = {
     password: 'كلمة المرور',
     passwordRequired: 'كلمة المرور مطلوبة',
     submit: 'دخول',
+    unsentWork: (count, name) =>
+      String(count) +
+      ' عمليات للمستخدم ' +
+      name +
+      ' لم تُرسَل بعد. الدخول بحساب آخر يحذفها من هذا الهاتف.',
+    eraseAndContinue: 'حذف ومتابعة',
   },
   loginErrors: {
     invalidCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
@@ -100,6 +107,7 @@ export const AppLocalizationsAr: AppLocalizations = {
       qty: 'الكميات',
       visits: 'الزيارات',
       newClients: 'زبائن جدد',
+      teamSuffix: ' (الفريق)',
     },
     menu: {
       route: 'الجولة',
@@ -213,6 +221,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   dayClose: dayCloseAr,
   payments: paymentsAr,
   selling: sellingAr,
+  quickEntry: quickEntryAr,
   visit: visitAr,
   notices: noticesAr,
 };

@@ -3,6 +3,7 @@ import { dayCloseFr } from './dayClose';
 import { labelsFr } from './labels';
 import { noticesFr } from './notices';
 import { paymentsFr } from './payments';
+import { quickEntryFr } from './quickEntry';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
@@ -46,6 +47,12 @@ export const AppLocalizationsFr: AppLocalizations = {
     password: 'Mot de passe',
     passwordRequired: 'Mot de passe requis',
     submit: 'Se connecter',
+    unsentWork: (count, name) =>
+      String(count) +
+      ' opération(s) de ' +
+      name +
+      ' ne sont pas encore envoyées. Se connecter avec un autre compte les efface de ce téléphone.',
+    eraseAndContinue: 'Effacer et continuer',
   },
   loginErrors: {
     invalidCredentials: 'Téléphone ou mot de passe incorrect',
@@ -102,6 +109,7 @@ export const AppLocalizationsFr: AppLocalizations = {
       qty: 'Quantités',
       visits: 'Visites',
       newClients: 'Nouveaux clients',
+      teamSuffix: ' (équipe)',
     },
     menu: {
       route: 'Tournée',
@@ -218,6 +226,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   dayClose: dayCloseFr,
   payments: paymentsFr,
   selling: sellingFr,
+  quickEntry: quickEntryFr,
   visit: visitFr,
   notices: noticesFr,
 };

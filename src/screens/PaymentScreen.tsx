@@ -5,6 +5,7 @@ import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import { useSyncReloadingSource } from '../app/syncHooks';
 import { CURRENCY } from '../domain/money';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -23,7 +24,6 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { type PaymentReceipt, PaymentReceiptDialog } from './payment/PaymentReceiptDialog';
 import { paymentAmount, paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';

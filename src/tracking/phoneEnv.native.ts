@@ -19,7 +19,7 @@ export function phoneTrackingEnv(): TrackingEnv {
     facilities: host
       ? { ...facilities, location: withHostPositions(facilities.location, host) }
       : facilities,
-    openDb: () => AppDb.open(expoDriver()),
+    openDb: () => AppDb.open(expoDriver(), systemClock),
     clock: systemClock,
     fetch: xhrFetch(TASK_API_TIMEOUT_MS),
   };
