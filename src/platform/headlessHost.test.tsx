@@ -5,7 +5,7 @@ import { AppRegistry } from 'react-native';
 
 import type { TaskEntryPoint } from './foregroundHost';
 import { ManualTime } from './sim/manualTime';
-import { registerTaskEntryPoint } from './taskEntries';
+import { registerTaskEntryPoint } from './taskRegistration';
 import { ScriptedHostBridge } from './testing/scriptedHostBridge';
 
 const mockFinished = jest.fn<void, [number]>();
