@@ -318,6 +318,48 @@ test('the read commands report the day', async () => {
   ]);
 });
 
+test('what the office would refuse is refused before anything is recorded; the longest texts it takes arrive', async () => {
+  const s = await phone('vendeur');
+  const x = (n: number): string => 'x'.repeat(n);
+  const outbox = async (): Promise<number> => (await s.db.outbox.all()).length;
+  const before = await outbox();
+  for (const [line, message] of [
+    [`client ${x(201)}`, 'NAME: at most 200 characters (201 given)'],
+    [`client Kiosque --owner ${x(201)}`, '--owner: at most 200 characters'],
+    [`client Kiosque --phone ${'0'.repeat(41)}`, '--phone: at most 40 characters'],
+    [`client Kiosque --address ${x(301)}`, '--address: at most 300 characters'],
+    [`client Kiosque --commune ${x(101)}`, '--commune: at most 100 characters'],
+    [`payment c10 100 --method cheque --ref ${x(201)}`, '--ref: at most 200 characters'],
+    [`sale c10 p01=1 --collected 100 --method cheque --ref ${x(201)}`, '--ref: at most 200'],
+    [`nosale c10 closed --note ${x(201)}`, '--note: at most 200 characters'],
+    [`expense 100 repas --note ${x(501)}`, '--note: at most 500 characters'],
+    [`load p01=6 --note ${x(1001)}`, '--note: at most 1000 characters'],
+    ['payment c10 1000000000,01', 'amount: more than the office takes'],
+    ['expense 1000000001 repas', 'amount: more than the office takes'],
+    ['sale c10 p01=1 --collected 1000000001', 'collected: not an amount in DA'],
+    ['order c10 p01=1000001', 'quantity too large: p01=1000001'],
+    ['load p01=1000001', 'quantity too large'],
+    // Each word within the bound, the line they make past it; a line worth 1.5 billion DA.
+    ['order c10 p21=600000 p21=600000', 'quantity too large'],
+    ['order c10 p22=1000000', 'quantity too large'],
+  ]) {
+    await expect(run(s, line!)).rejects.toThrow(message);
+  }
+  expect(await outbox()).toBe(before);
+
+  // The longest of each, and the largest amount, are recorded and all taken by the office.
+  await run(
+    s,
+    `client ${x(200)} --owner ${x(200)} --phone ${'0'.repeat(40)} --address ${x(300)} --commune ${x(100)}`,
+  );
+  await run(s, `payment c10 1000000000 --method cheque --ref ${x(200)}`);
+  await run(s, `nosale c11 closed --note ${x(200)}`);
+  await run(s, `expense 1000000000 repas --note ${x(500)}`);
+  await run(s, `load p01=1000000 --note ${x(1000)}`);
+  expect(await s.sync.push()).toMatchObject({ failed: 0 });
+  expect((await s.db.outbox.all()).every((o) => o.status === 'ok')).toBe(true);
+});
+
 test('receipt writes the PDF of a saved document, in the language asked, as the screen shares it', async () => {
   const s = await phone('vendeur');
   await run(s, 'sale c10 p02=12 p05=12 --collected 2000');

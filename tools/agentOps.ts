@@ -26,16 +26,19 @@ import { writeFile } from 'node:fs/promises';
 
 import type { Client, Delivery, Product } from '../src/data/db/rows';
 import type { DocType, Fix } from '../src/data/repo/types';
+import { documentWithinBounds, MAX_AMOUNT, MAX_QUANTITY, MAX_TEXT } from '../src/domain/bounds';
 import { checkCredit } from '../src/domain/credit';
 import { algiersHm, dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
 import { nodeFontFiles } from '../src/platform/fontFilesNode';
+import { NOTE_MAX } from '../src/screens/client/clientFlows';
 import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
 import { collectedAmount, pricingFor } from '../src/screens/documentEditor/editorRules';
 import { productsWithBarcode } from '../src/screens/documentEditor/productScan';
 import { allArrived, loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
+import { EXPENSE_NOTE_MAX } from '../src/screens/expense/expenseAmount';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
 import { paymentReference } from '../src/screens/payment/paymentRules';
 import { loadReceipt } from '../src/screens/receipt/receiptLoad';
@@ -76,7 +79,21 @@ function amount(text: string | undefined, what: string, allowZero = false): numb
   if (v === undefined || v < 0 || (v === 0 && !allowZero)) {
     throw new AgentError(`${what}: not an amount in DA: ${text ?? '(missing)'}`);
   }
+  if (v > MAX_AMOUNT) {
+    throw new AgentError(`${what}: more than the office takes (${formatDA(MAX_AMOUNT)})`);
+  }
   return v;
+}
+
+/**
+ * A text as the screen's field takes it: a field stops at its length, so a longer one is
+ * refused here rather than cut (or sent and refused by the office).
+ */
+function bounded(text: string | undefined, max: number, what: string): string | undefined {
+  if (text !== undefined && text.length > max) {
+    throw new AgentError(`${what}: at most ${max} characters (${text.length} given)`);
+  }
+  return text;
 }
 
 /** The editor's "Montant encaissé": blank is 0; refused as the editor refuses it. */
@@ -135,7 +152,11 @@ async function quantities(svc: AgentServices, words: readonly string[]): Promise
     const m = /^(.+)=(\d+)$/.exec(w);
     if (!m) throw new AgentError(`not PRODUCT=QTY: ${w}`);
     const p = productOf(products, m[1] as string);
-    return { productId: p.id, qty: Number(m[2]) };
+    const qty = Number(m[2]);
+    if (qty > MAX_QUANTITY) {
+      throw new AgentError(`quantity too large: ${w} (at most ${MAX_QUANTITY} units)`);
+    }
+    return { productId: p.id, qty };
   });
 }
 
@@ -189,6 +210,12 @@ function documentCommand(type: DocType) {
     const ctx = pricingFor(type, await svc.repo.pricingContext());
     const priced = ctx.price(lines, client.categoryId ?? undefined, svc.clock.now());
     if (priced.lines.length === 0) throw new AgentError('nothing to record: every quantity is 0');
+    if (!documentWithinBounds(priced)) {
+      throw new AgentError(
+        'quantity too large: a quantity or an amount is more than the office takes',
+      );
+    }
+    const ref = bounded(a.flags.get('ref'), MAX_TEXT.paymentReference, '--ref');
     const collected = type === 'sale' ? collectedOf(a.flags.get('collected') ?? '') : 0;
     const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
     if (type === 'sale') {
@@ -218,7 +245,7 @@ function documentCommand(type: DocType) {
       priced,
       collected,
       method,
-      reference: referenceFor(svc, method, a.flags.get('ref')),
+      reference: referenceFor(svc, method, ref),
       deliveryDate,
       ...place,
     });
@@ -276,12 +303,13 @@ export const commands: AgentCommands = {
     const client = await findClient(svc, a.pos[0]);
     const value = amount(a.pos.slice(1).join(' ') || undefined, 'amount');
     const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
+    const ref = bounded(a.flags.get('ref'), MAX_TEXT.paymentReference, '--ref');
     const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
     await svc.repo.recordPayment({
       client,
       amount: value,
       method,
-      reference: referenceFor(svc, method, a.flags.get('ref')),
+      reference: referenceFor(svc, method, ref),
       ...place,
     });
     svc.out(`payment of ${formatDA(value)} (${method}) from ${client.name}`);
@@ -292,8 +320,9 @@ export const commands: AgentCommands = {
     const a = parseArgs(args, ['note', 'fix']);
     const client = await findClient(svc, a.pos[0]);
     const reason = oneOf(a.pos[1], NO_SALE_REASONS, 'reason');
+    const note = bounded(a.flags.get('note'), NOTE_MAX, '--note');
     const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
-    await svc.repo.recordNoSale({ client, reason, note: a.flags.get('note'), ...place });
+    await svc.repo.recordNoSale({ client, reason, note, ...place });
     svc.out(`visit without sale at ${client.name}: ${reason}`);
   },
 
@@ -320,7 +349,7 @@ export const commands: AgentCommands = {
     await svc.repo.recordExpense({
       amount: value,
       category: oneOf(category, EXPENSE_CATEGORIES, 'category'),
-      note: a.flags.get('note'),
+      note: bounded(a.flags.get('note'), EXPENSE_NOTE_MAX, '--note'),
     });
     svc.out(`expense of ${formatDA(value)} (${category})`);
   },
@@ -340,15 +369,16 @@ export const commands: AgentCommands = {
     if (!shopNameValid(name)) {
       throw new AgentError('usage: client NAME [options] (a name of 2 letters at least)');
     }
-    const text = (flag: string): string => a.flags.get(flag) ?? '';
+    const text = (flag: string, max: number): string =>
+      bounded(a.flags.get(flag), max, `--${flag}`) ?? '';
     const c = await svc.repo.createClient(
       newClientInput(
         {
-          name,
-          ownerName: text('owner'),
-          phone: text('phone'),
-          address: text('address'),
-          commune: text('commune'),
+          name: bounded(name, MAX_TEXT.clientName, 'NAME') ?? '',
+          ownerName: text('owner', MAX_TEXT.ownerName),
+          phone: text('phone', MAX_TEXT.clientPhone),
+          address: text('address', MAX_TEXT.address),
+          commune: text('commune', MAX_TEXT.commune),
         },
         a.flags.get('category'),
         a.flags.get('sector'),
@@ -383,7 +413,7 @@ export const commands: AgentCommands = {
   async load(svc, args) {
     const a = parseArgs(args, ['note']);
     const lines = await quantities(svc, a.pos);
-    await svc.repo.requestLoad(lines, a.flags.get('note'));
+    await svc.repo.requestLoad(lines, bounded(a.flags.get('note'), MAX_TEXT.loadNote, '--note'));
     svc.out(`load request: ${lines.map((l) => `${l.productId}=${l.qty}`).join(' ')}`);
   },
 

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { BackHandler } from 'react-native';
 
 import { foregroundHostModule } from '../../modules/foreground-host';
-import { xhrTransport } from '../data/api';
+import { DEFAULT_TIMEOUT_MS, xhrTransport } from '../data/api';
 import { expoDriver } from '../data/db/expoDriver';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
@@ -40,7 +40,7 @@ export function appPlatform(): AppPlatform {
     clock: systemClock,
     scheduler: systemScheduler,
     // Its fetch has no body stream: answers are counted as they arrive through XMLHttpRequest.
-    transport: xhrTransport(),
+    transport: xhrTransport(undefined, { timeoutMs: DEFAULT_TIMEOUT_MS }),
     makeTracking: () =>
       new ForegroundTracking(
         hostModule

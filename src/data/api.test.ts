@@ -156,6 +156,19 @@ describe('ApiClient over loopback', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  test("the phone's transport hands its time-out to the native client, which ends the call", async () => {
+    reply = () => undefined; // hold the request open
+    // The API client's own timer is far off: a headless context may never fire it.
+    const c = new ApiClient({
+      baseUrl: server.url,
+      timeoutMs: 60_000,
+      transport: xhrTransport(() => new NodeXhr(), { timeoutMs: 150 }),
+    });
+    const err = await c.pull().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(NetworkException);
+    expect(String(err)).toContain('timed out (150 ms)');
+  });
+
   test('headers followed by a stalled body is still no answer', async () => {
     reply = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });

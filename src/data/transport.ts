@@ -124,6 +124,8 @@ export interface XhrLike {
   readonly responseText: string;
   readonly responseURL?: string | null;
   responseType: string;
+  /** Handed to the native HTTP client, which ends the call itself when it passes. */
+  timeout: number;
   onprogress: ((ev: { loaded: number }) => void) | null;
   onload: (() => void) | null;
   onerror: (() => void) | null;
@@ -137,9 +139,13 @@ export interface XhrLike {
  * memory is spent; its XMLHttpRequest reports the bytes received as they come, and the
  * request is aborted past the bound. It follows redirects whatever it is told; the final
  * address is its `responseURL`.
+ *
+ * `timeoutMs` goes with each request to the native client: the API client's own limit
+ * rests on a JavaScript timer, which a headless context in the background may not fire.
  */
 export function xhrTransport(
   makeXhr: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike,
+  opts: { timeoutMs?: number } = {},
 ): Transport {
   return (req) =>
     new Promise<WireAnswer>((resolve, reject) => {
@@ -163,6 +169,7 @@ export function xhrTransport(
       req.signal.addEventListener('abort', onAbort);
       xhr.open(req.method, req.url);
       xhr.responseType = 'text';
+      if (opts.timeoutMs !== undefined) xhr.timeout = opts.timeoutMs;
       for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
       // Set before send: React Native streams the body in pieces only to a request that
       // listens to its progress.
@@ -182,7 +189,8 @@ export function xhrTransport(
         );
       };
       xhr.onerror = () => finish(() => reject(new TypeError('Network request failed')));
-      xhr.ontimeout = () => finish(() => reject(new TypeError('Network request timed out')));
+      xhr.ontimeout = () =>
+        finish(() => reject(new TypeError(`Network request timed out (${xhr.timeout} ms)`)));
       xhr.onabort = () => finish(() => reject(abortError()));
       xhr.send(req.body ?? null);
     });

@@ -133,6 +133,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     trackingTitle: 'روفانتا — الجولة جارية',
     trackingText: 'يُسجَّل الموقع أثناء الجولة',
     trackingLocationOff: 'الموقع معطّل — أعد تفعيله',
+    trackingRefused: 'تعذّر بدء تتبّع الجولة',
   },
   setup: {
     title: 'تجهيز الهاتف',

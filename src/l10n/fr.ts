@@ -135,6 +135,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     trackingTitle: 'Rovanta — tournée en cours',
     trackingText: 'La position est enregistrée pendant la tournée',
     trackingLocationOff: 'Localisation désactivée — réactivez-la',
+    trackingRefused: "Le suivi de la tournée n'a pas pu démarrer",
   },
   setup: {
     title: 'Préparer le téléphone',

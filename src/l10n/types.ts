@@ -171,6 +171,8 @@ export interface HomeTexts {
   readonly trackingTitle: string;
   readonly trackingText: string;
   readonly trackingLocationOff: string;
+  /** The open shift's tracking did not start (the system refused the service). */
+  readonly trackingRefused: string;
 }
 
 export interface SetupRowTexts {

@@ -5,6 +5,7 @@ import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import type { Product } from '../data/db/rows';
 import type { DocType } from '../data/repo/types';
+import { documentWithinBounds } from '../domain/bounds';
 import { checkCredit } from '../domain/credit';
 import { nextWorkingDay } from '../domain/dates';
 import { formatDA } from '../domain/money';
@@ -207,6 +208,11 @@ function DocumentEditor({
     if (running.current) return;
     if (type === 'sale' && typedAmount === undefined) {
       toast(t.payments.invalidAmount);
+      return;
+    }
+    // The stepper has no upper bound; what the server would refuse is not recorded.
+    if (!documentWithinBounds(priced)) {
+      toast(tx.quantityTooLarge);
       return;
     }
     running.current = true;

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import type { Product } from '../data/db/rows';
+import { MAX_TEXT } from '../domain/bounds';
 import { noteOf } from '../domain/note';
 import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
@@ -103,6 +104,7 @@ export function LoadRequestScreen(): React.JSX.Element {
               label={t.dayClose.note}
               value={note}
               onChangeText={setNote}
+              maxLength={MAX_TEXT.loadNote}
               returnKeyType="done"
             />
           </View>

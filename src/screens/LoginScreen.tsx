@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { login, normalizePhone } from '../data/session';
+import { MAX_TEXT } from '../domain/bounds';
 import { isolateIn, isolateNumbers } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
@@ -19,7 +20,6 @@ import {
   TextField,
 } from '../ui';
 import { Text, type TextInput } from '../ui/ScaledText';
-
 
 export interface LoginScreenProps {
   /** The root gate's `afterLogin`; the screen stays, busy, until the gate replaces it. */
@@ -117,6 +117,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             ltr
             value={phone}
             onChangeText={setPhone}
+            maxLength={MAX_TEXT.loginPhone}
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
@@ -133,6 +134,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             icon="lock"
             value={password}
             onChangeText={setPassword}
+            maxLength={MAX_TEXT.password}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

@@ -277,7 +277,8 @@ describe('load request', () => {
 describe('expense', () => {
   const expenses = () => f.db.localExpenses.all();
 
-  test.each(['0', '0,00', '-5', 'abc', ''])(
+  // 1 000 000 000 DA is the most the office takes in one amount.
+  test.each(['0', '0,00', '-5', 'abc', '', '1000000000,01'])(
     '"%s" is refused: "Montant invalide", nothing recorded',
     async (typed) => {
       await open('Expense');

@@ -16,6 +16,7 @@ export class NodeXhr implements XhrLike {
   responseText = '';
   responseURL: string | null = null;
   responseType = '';
+  timeout = 0;
   onprogress: ((ev: { loaded: number }) => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -30,6 +31,7 @@ export class NodeXhr implements XhrLike {
   private responseHeaders: Record<string, string | string[] | undefined> = {};
   private current: ClientRequest | undefined;
   private aborted = false;
+  private done = false;
 
   open(method: string, url: string): void {
     this.method = method;
@@ -46,6 +48,16 @@ export class NodeXhr implements XhrLike {
   }
 
   send(body?: string | null): void {
+    if (this.timeout > 0) {
+      // As the native client does: the call ends when its time-out passes.
+      const timer = setTimeout(() => {
+        if (this.aborted || this.done) return;
+        this.aborted = true;
+        this.current?.destroy();
+        this.ontimeout?.();
+      }, this.timeout);
+      timer.unref();
+    }
     this.go(this.method, this.url, this.headers, body ?? undefined, 0);
   }
 
@@ -109,6 +121,7 @@ export class NodeXhr implements XhrLike {
         res.on('end', () => {
           if (this.aborted) return;
           this.responseText = Buffer.concat(chunks).toString('utf8');
+          this.done = true;
           this.onload?.();
         });
         res.on('error', () => {
