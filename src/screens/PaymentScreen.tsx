@@ -23,7 +23,6 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { type PaymentReceipt, PaymentReceiptDialog } from './payment/PaymentReceiptDialog';
 import { paymentAmount, paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
@@ -114,7 +113,8 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
   return (
     <AppScaffold
       testID="payment"
-      title={`${p.paymentTitle} · ${client ? isolateIn(rtl, client.name) : ''}`}
+      title={`${p.paymentTitle} · `}
+      titleName={client?.name ?? ''}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bottom={
         <PrimaryButton
