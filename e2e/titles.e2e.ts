@@ -136,6 +136,8 @@ for (const lang of ['ar', 'fr'] as const) {
       await confirmToReceipt(page);
       await shown(page, 'topbar.back').click();
       await visible(page, 'client');
+      // The client's actions, the handed-back document's icon mirrored in Arabic.
+      await shot(page, `client-actions-${lang}`);
       await shown(page, 'client.actions').getByText(WORDS[lang].payment, { exact: true }).click();
       await visible(page, 'payment.amount');
       await page.waitForTimeout(300);
