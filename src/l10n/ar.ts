@@ -3,6 +3,7 @@ import { dayCloseAr } from './dayClose';
 import { labelsAr } from './labels';
 import { noticesAr } from './notices';
 import { paymentsAr } from './payments';
+import { printingAr } from './printing';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
@@ -211,6 +212,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   clientEntry: clientEntryAr,
   dayClose: dayCloseAr,
   payments: paymentsAr,
+  printing: printingAr,
   selling: sellingAr,
   visit: visitAr,
   notices: noticesAr,

@@ -3,6 +3,7 @@ import { dayCloseFr } from './dayClose';
 import { labelsFr } from './labels';
 import { noticesFr } from './notices';
 import { paymentsFr } from './payments';
+import { printingFr } from './printing';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
@@ -216,6 +217,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   clientEntry: clientEntryFr,
   dayClose: dayCloseFr,
   payments: paymentsFr,
+  printing: printingFr,
   selling: sellingFr,
   visit: visitFr,
   notices: noticesFr,

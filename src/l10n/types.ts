@@ -3,6 +3,7 @@ import type { DayCloseTexts } from './dayClose';
 import type { LabelTexts } from './labels';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
+import type { PrintingTexts } from './printing';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
 
@@ -240,6 +241,7 @@ export interface AppLocalizations {
   readonly clientEntry: ClientEntryTexts;
   readonly dayClose: DayCloseTexts;
   readonly payments: PaymentsTexts;
+  readonly printing: PrintingTexts;
   readonly selling: SellingTexts;
   readonly visit: VisitTexts;
   readonly notices: NoticeTexts;

@@ -190,3 +190,22 @@ export function readChoice(value: unknown): PrinterChoice | undefined {
   if (v.paper !== 58 && v.paper !== 80) return undefined;
   return { printerId: v.printerId, printerName: v.printerName, paper: v.paper };
 }
+
+/** A phone that cannot print (a build without the printer module): every step says so. */
+export function unavailablePrinting(): Printing {
+  const no = (): Promise<never> =>
+    Promise.reject(new PrinterError('unavailable', 'no printer module in this build'));
+  let choice: PrinterChoice | undefined;
+  return {
+    port: {
+      list: no,
+      connect: no,
+      loadChoice: () => Promise.resolve(choice),
+      saveChoice: (c) => {
+        choice = c;
+        return Promise.resolve();
+      },
+    },
+    rasterizer: { render: no },
+  };
+}
