@@ -117,14 +117,14 @@ export function ReceiptScreen({ route, navigation }: AppScreenProps<'Receipt'>):
             testID="receipt.share"
             label={t.selling.receipt.sharePdf}
             icon="file-pdf-box"
-            style={styles.grow}
+            style={styles.share}
             onPressed={sharing ? undefined : () => onShare(d)}
           />
           <OutlinedButton
             testID="receipt.print"
             label={t.printing.print}
             icon="receipt-text-outline"
-            style={styles.grow}
+            style={styles.print}
             onPressed={printing ? undefined : () => setPrinting(true)}
           />
         </View>
@@ -286,6 +286,9 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   content: { padding: 16, gap: 12 },
   actions: { flexDirection: 'row', gap: 12 },
+  // The share's words are the longer: it takes the larger part of the row.
+  share: { flex: 3 },
+  print: { flex: 2 },
   panel: { padding: 16, gap: 6 },
   grey: { color: colors.textMuted },
   rule: { marginVertical: 6 },

@@ -57,6 +57,12 @@ export class SimPrinter implements PrinterPort {
   readonly jobs: SimJob[] = [];
   /** The next call at its step fails with its code (then it is cleared). */
   failure: SimPrinterFailure | undefined;
+
+  /** Sets the failure the next call at its step meets (none: undefined). */
+  failNext(failure: SimPrinterFailure | undefined): void {
+    this.failure = failure;
+    this.changed();
+  }
   /** Bytes written at once, and the pause after each chunk (a Bluetooth link's pace). */
   chunkBytes = 2048;
   chunkDelayMs = 0;
@@ -68,10 +74,14 @@ export class SimPrinter implements PrinterPort {
       new Promise((resolve) => setTimeout(resolve, ms)),
   ) {}
 
-  /** Tells `listener` of every job printed; answers the undoing. */
-  onJob(listener: () => void): () => void {
+  /** Tells `listener` of every job printed and every change of the failure; answers the undoing. */
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
   }
 
   get last(): SimJob | undefined {
@@ -82,6 +92,7 @@ export class SimPrinter implements PrinterPort {
     const f = this.failure;
     if (f?.at === step) {
       this.failure = undefined;
+      this.changed();
       throw new PrinterError(f.code, `simulated: ${f.code} at ${step}`);
     }
   }
@@ -122,7 +133,7 @@ export class SimPrinter implements PrinterPort {
           printed = undefined;
         }
         this.jobs.push({ printer, bytes: bytes.slice(), printed });
-        for (const l of this.listeners) l();
+        this.changed();
       },
       close: () => {
         open = false;
