@@ -54,7 +54,7 @@ export const printingFr: PrintingTexts = {
   progress: (percent) => `Impression… ${percent}\u00a0%`,
   sent: "Envoyé à l'imprimante",
   noPrinter: 'Aucune imprimante appairée avec ce téléphone',
-  failure: (code) => FAILURES_FR[code],
+  failure: (code) => FAILURES_FR[code] ?? FAILURES_FR.failed,
 };
 
 export const printingAr: PrintingTexts = {
@@ -66,5 +66,5 @@ export const printingAr: PrintingTexts = {
   progress: (percent) => `جارٍ الطباعة… ${percent}\u00a0%`,
   sent: 'أُرسل إلى الطابعة',
   noPrinter: 'لا توجد طابعة مقترنة بهذا الهاتف',
-  failure: (code) => FAILURES_AR[code],
+  failure: (code) => FAILURES_AR[code] ?? FAILURES_AR.failed,
 };
