@@ -15,6 +15,7 @@ import type { OpType } from '../src/data/db/outbox';
 import { Repo } from '../src/data/repo/repo';
 import { Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
+import { systemClock, systemScheduler } from '../src/platform/clock';
 import { MemorySecureStore } from '../src/platform/secureStoreMemory';
 
 import { figure, timeIt } from './measure';
@@ -38,13 +39,13 @@ function ops(): { id: string; type: OpType; payload: Record<string, unknown> }[]
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ seed: 'demo', webDir: null });
+  const server = await startServer({ now: () => new Date(), seed: 'demo', webDir: null });
   try {
     const deviceId = 'and-bench';
     const token = server.admin.createToken(DEMO_LOGINS.vendeur.userId, deviceId);
 
     const viaService = async (): Promise<number> => {
-      const db = AppDb.open(nodeDriver(join(dir, `s${serial}.sqlite`)));
+      const db = AppDb.open(nodeDriver(join(dir, `s${serial}.sqlite`)), systemClock);
       const list = ops();
       await db.transaction(async (tx) => {
         for (const o of list) await tx.enqueue(o.id, o.payload, o.type);
@@ -54,7 +55,14 @@ async function main(): Promise<void> {
       session.deviceId = deviceId;
       await session.saveLogin(token, DEMO_LOGINS.vendeur.userId);
       const api = new ApiClient({ baseUrl: server.url, token });
-      const sync = new SyncService({ api, db, repo: new Repo(db), session });
+      const sync = new SyncService({
+        api,
+        db,
+        repo: new Repo(db, () => {}, systemClock),
+        session,
+        clock: systemClock,
+        scheduler: systemScheduler,
+      });
       let ok = 0;
       const t = await timeIt(async () => {
         ok = (await sync.push()).ok;

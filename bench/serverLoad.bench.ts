@@ -28,7 +28,7 @@ type Request = { id: number; kind: 'verify'; opIds: string[] } | { id: number; k
 async function serve(dbFile: string): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('no parent');
-  const server = await startServer({ dbFile, seed: 'demo', webDir: null });
+  const server = await startServer({ now: () => new Date(), dbFile, seed: 'demo', webDir: null });
   const tokens: string[] = [];
   for (let i = 0; i < AGENTS; i++) {
     const id = `bench-${i}`;

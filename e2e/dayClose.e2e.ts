@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { algiersDay } from '../src/domain/dates';
 import { formatDA } from '../src/domain/money';
+import { systemScheduler } from '../src/platform/clock';
 import { commands } from '../tools/agentOps';
 import { type AgentServices, buildAgentServices } from '../tools/agentServices';
 
@@ -77,6 +78,7 @@ async function otherPhone(): Promise<AgentServices> {
     dataDir: dir,
     server: world.server.url,
     clock: { now: serverNow },
+    scheduler: systemScheduler,
     out: () => {},
   });
   const r = await svc.login(VENDEUR.phone, DEMO_PASSWORD);

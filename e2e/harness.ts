@@ -21,7 +21,13 @@ export interface World {
 
 /** `now`: the server's clock (the demo data are placed around its day). */
 export async function startWorld(opts: { now?: () => Date } = {}): Promise<World> {
-  const server = await startServer({ port: 0, seed: 'demo', webDir: DIST, ...opts });
+  // The browser runs on the machine's clock, so the server does too unless the test says.
+  const server = await startServer({
+    port: 0,
+    seed: 'demo',
+    webDir: DIST,
+    now: opts.now ?? (() => new Date()),
+  });
   let browser: Browser;
   try {
     browser = await launchBrowser();

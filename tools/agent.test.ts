@@ -9,17 +9,22 @@ import type { LoginFailure } from '../src/data/loginMessages';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
 import { AppLocalizationsFr } from '../src/l10n';
 import { SECURE_STORE_FILE } from '../src/platform/secureStore';
+import { RunningTime } from '../src/platform/sim/runningTime';
+import { MONDAY_0930 } from '../src/testing/helpers';
 import { builtinCommands, loadCommands, main } from './agent';
 import { type AgentServices, buildAgentServices } from './agentServices';
 
 const { vendeur, livreur, office } = DEMO_LOGINS;
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
+const AGENT_TIME = { clock: time, scheduler: time };
 let server: RunningServer;
 let dir: string;
 const open: AgentServices[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -38,6 +43,7 @@ async function phone(url = server.url, timeoutMs?: number): Promise<AgentService
     server: url,
     timeoutMs,
     out: () => undefined,
+    ...AGENT_TIME,
   });
   open.push(s);
   return s;
@@ -269,10 +275,14 @@ describe('agent command line', () => {
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await main(['--server', server.url, '--data', dir, ...argv], {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    });
+    const code = await main(
+      ['--server', server.url, '--data', dir, ...argv],
+      {
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+      },
+      AGENT_TIME,
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 
@@ -323,7 +333,9 @@ describe('agent command line', () => {
     const bad = await run('login', vendeur.phone, 'wrong-one');
     expect(bad).toMatchObject({ code: 1, err: 'Téléphone ou mot de passe incorrect' });
     expect((await run('fly')).code).toBe(2);
-    expect(await main(['status'], { out: () => undefined, err: () => undefined })).toBe(2);
+    expect(await main(['status'], { out: () => undefined, err: () => undefined }, AGENT_TIME)).toBe(
+      2,
+    );
   });
 
   test('run FILE: the commands of a file in one process, stopping at the first failure with its line', async () => {
@@ -374,10 +386,14 @@ describe('the server refusing the session or the version, as the app reacts', ()
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await main(['--server', server.url, '--data', dir, ...argv], {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    });
+    const code = await main(
+      ['--server', server.url, '--data', dir, ...argv],
+      {
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+      },
+      AGENT_TIME,
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 
@@ -430,6 +446,7 @@ describe('command table', () => {
       dataDir: dir,
       server: server.url,
       out: (l) => lines.push(l),
+      ...AGENT_TIME,
     });
     open.push(s);
     await table.hello?.(s, ['a', 'b']);

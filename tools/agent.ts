@@ -14,6 +14,7 @@ import { join } from 'node:path';
 
 import { allOps } from '../src/data/db/outbox';
 import { localIsoText } from '../src/data/syncService';
+import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
 import {
   type AgentCommand,
   type AgentCommands,
@@ -190,10 +191,8 @@ function usage(commands: AgentCommands): string {
 /** Runs one command; answers the process exit code. */
 export async function main(
   argv: readonly string[],
-  io: { out: (line: string) => void; err: (line: string) => void } = {
-    out: (l) => void process.stdout.write(l + '\n'),
-    err: (l) => void process.stderr.write(l + '\n'),
-  },
+  io: { out: (line: string) => void; err: (line: string) => void },
+  time: { clock: Clock; scheduler: Scheduler },
   extra?: { timeoutMs?: number },
 ): Promise<number> {
   let svc: AgentServices | undefined;
@@ -214,6 +213,8 @@ export async function main(
       dataDir: parsed.data,
       server: parsed.server,
       out: io.out,
+      clock: time.clock,
+      scheduler: time.scheduler,
       timeoutMs: extra?.timeoutMs,
     });
     try {
@@ -238,7 +239,14 @@ export async function main(
 }
 
 if (require.main === module) {
-  void main(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
-  });
+  const io = {
+    out: (l: string) => void process.stdout.write(l + '\n'),
+    err: (l: string) => void process.stderr.write(l + '\n'),
+  };
+  // The one place the agent is handed the machine's clock.
+  void main(process.argv.slice(2), io, { clock: systemClock, scheduler: systemScheduler }).then(
+    (code) => {
+      process.exitCode = code;
+    },
+  );
 }

@@ -361,3 +361,54 @@ test('scan finds a client by its QR code as the scan screen does; client refuses
   expect(payload).toMatchObject({ name: 'Kiosque Nour', commune: 'Kouba' });
   expect(payload).not.toHaveProperty('ownerName');
 });
+
+test('the agent records as the editor and the client page do: amounts, returns, references, simulated positions', async () => {
+  const s = await phone('vendeur');
+  for (const typed of ['-500', '٦٠٠', '12,345', '1000000000,01']) {
+    await expect(run(s, `sale c10 p02=1 --collected ${typed}`)).rejects.toThrow('not an amount');
+  }
+  expect(await s.db.outbox.all()).toEqual([]);
+
+  // A reference typed for cash is not sent; a cheque's is, trimmed.
+  lines.length = 0;
+  await run(s, 'sale c10 p02=1 --collected 50 --ref CH-0042');
+  expect(lines[0]).toBe('warning: no reference with cash; --ref not sent');
+  await run(s, 'sale c10 p02=1 --collected 50 --method cheque --ref " CH-0043 "');
+  await run(s, 'payment c14 250 --ref CH-0044');
+  const payloads = (await s.db.outbox.all()).map(
+    (o) => [o.type, JSON.parse(o.payload) as Record<string, unknown>] as const,
+  );
+  const refs = payloads
+    .filter(([type]) => type === 'document.create' || type === 'payment.create')
+    .map(([type, p]) => [type, p.paymentMethod ?? p.method, p.paymentRef ?? p.reference]);
+  expect(refs).toEqual([
+    ['document.create', 'cash', undefined],
+    ['document.create', 'cheque', 'CH-0043'],
+    ['payment.create', 'cash', undefined],
+  ]);
+
+  // Twelve bottles of water handed back under "12 + 1 offerte": twelve go back on the van.
+  const vanBefore = server.admin.vanStock('VAN-01').p05!;
+  const phoneBefore = (await s.repo.vanStock()).get('p05')!;
+  lines.length = 0;
+  await run(s, 'return c13 p05=12');
+  expect(lines.some((l) => l.includes('free'))).toBe(false);
+  const ret = await docOf(s, 'c13', 'return');
+  expect(parseLines(ret.linesJson)).toEqual([expect.objectContaining({ qty: 12, freeQty: 0 })]);
+  expect((await s.repo.vanStock()).get('p05')).toBe(phoneBefore + 12);
+
+  // A simulated position is sent, mock and all, and kept by neither side.
+  lines.length = 0;
+  await run(s, 'locate c08 --fix 36.73,3.08,5,mock');
+  expect(lines).toEqual([
+    'warning: simulated position',
+    expect.stringMatching(/sent \(simulated: not kept\)$/),
+  ]);
+  expect(await s.db.clients.get('c08')).toMatchObject({ lat: null, lng: null });
+
+  expect(await s.sync.push()).toMatchObject({ failed: 0 });
+  expect(server.admin.vanStock('VAN-01').p05).toBe(vanBefore + 12);
+  expect(server.admin.client('c08')?.lat).toBeUndefined();
+  const [located] = server.admin.operations({ type: 'client.locate' });
+  expect(located?.payload).toMatchObject({ clientId: 'c08', mock: true });
+});

@@ -36,8 +36,10 @@ import { nodeFontFiles } from '../src/platform/fontFilesNode';
 import { pdftoppmRasterizer } from '../src/platform/pdftoppmRasterizer';
 import { paperForDots } from '../src/platform/printer';
 import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
+import { collectedAmount, pricingFor } from '../src/screens/documentEditor/editorRules';
 import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
+import { paymentReference } from '../src/screens/payment/paymentRules';
 import { loadReceipt } from '../src/screens/receipt/receiptLoad';
 import { printReceiptPdf } from '../src/screens/receipt/receiptPrint';
 import { receiptPdfFile } from '../src/screens/receipt/receiptShare';
@@ -78,6 +80,22 @@ function amount(text: string | undefined, what: string, allowZero = false): numb
     throw new AgentError(`${what}: not an amount in DA: ${text ?? '(missing)'}`);
   }
   return v;
+}
+
+/** The editor's "Montant encaissé": blank is 0; refused as the editor refuses it. */
+function collectedOf(text: string): number {
+  const v = collectedAmount(text);
+  if (v === undefined) throw new AgentError(`collected: not an amount in DA: ${text}`);
+  return v;
+}
+
+/** The reference goes only with a method whose screen shows its field (not with cash). */
+function referenceFor(svc: AgentServices, method: string, ref: string | undefined) {
+  const kept = paymentReference(method, ref ?? '');
+  if (ref !== undefined && ref.trim() !== '' && kept === undefined) {
+    svc.out(`warning: no reference with ${method}; --ref not sent`);
+  }
+  return kept;
 }
 
 function oneOf(value: string | undefined, allowed: readonly string[], what: string): string {
@@ -155,11 +173,11 @@ function documentCommand(type: DocType) {
     const a = parseArgs(args, known);
     const client = await findClient(svc, a.pos[0]);
     const lines = await quantities(svc, a.pos.slice(1));
-    const ctx = await svc.repo.pricingContext();
+    // Priced as the editor prices the type: a return without free goods.
+    const ctx = pricingFor(type, await svc.repo.pricingContext());
     const priced = ctx.price(lines, client.categoryId ?? undefined, svc.clock.now());
     if (priced.lines.length === 0) throw new AgentError('nothing to record: every quantity is 0');
-    const collected =
-      type === 'sale' ? amount(a.flags.get('collected') ?? '0', 'collected', true) : 0;
+    const collected = type === 'sale' ? collectedOf(a.flags.get('collected') ?? '') : 0;
     const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
     if (type === 'sale') {
       const org = await svc.repo.org();
@@ -188,7 +206,7 @@ function documentCommand(type: DocType) {
       priced,
       collected,
       method,
-      reference: a.flags.get('ref'),
+      reference: referenceFor(svc, method, a.flags.get('ref')),
       deliveryDate,
       ...place,
     });
@@ -281,7 +299,7 @@ export const commands: AgentCommands = {
       client,
       amount: value,
       method,
-      reference: a.flags.get('ref'),
+      reference: referenceFor(svc, method, a.flags.get('ref')),
       ...place,
     });
     svc.out(`payment of ${formatDA(value)} (${method}) from ${client.name}`);
@@ -307,7 +325,10 @@ export const commands: AgentCommands = {
       svc.out(`warning: low accuracy (${wholeMetres(fix.accuracy)} m)`);
     }
     await svc.repo.locateClient(client, fix);
-    svc.out(`position of ${client.name} sent${client.lat === null ? ' (and kept)' : ''}`);
+    // A simulated position is sent for the office to judge; the phone does not keep it.
+    const kept = fix.mock ? ' (simulated: not kept)' : client.lat === null ? ' (and kept)' : '';
+    if (fix.mock) svc.out('warning: simulated position');
+    svc.out(`position of ${client.name} sent${kept}`);
   },
 
   async expense(svc, args) {

@@ -17,7 +17,7 @@ import { SyncService } from '../src/data/syncService';
 import { bestEffort } from '../src/domain/bestEffort';
 import { localizations } from '../src/l10n';
 import type { Locale } from '../src/l10n/types';
-import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
+import type { Clock, Scheduler } from '../src/platform/clock';
 import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
 
 export interface AgentServicesOptions {
@@ -26,8 +26,8 @@ export interface AgentServicesOptions {
   /** Server address; without it, the stored "apiUrl". */
   server?: string;
   timeoutMs?: number;
-  clock?: Clock;
-  scheduler?: Scheduler;
+  clock: Clock;
+  scheduler: Scheduler;
   /** Where commands write their report lines; standard output by default. */
   out?: (line: string) => void;
 }
@@ -81,8 +81,7 @@ export class AgentError extends Error {
 export async function buildAgentServices(opts: AgentServicesOptions): Promise<AgentServices> {
   const dataDir = opts.dataDir;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const clock = opts.clock ?? systemClock;
-  const scheduler = opts.scheduler ?? systemScheduler;
+  const { clock, scheduler } = opts;
   const out = opts.out ?? ((line: string) => void process.stdout.write(line + '\n'));
 
   const db = AppDb.open(nodeDriver(join(dataDir, databaseFileName)), clock);

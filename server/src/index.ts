@@ -8,14 +8,15 @@
  *   server.admin.setMinAppVersion('2.0.0');                   // every request gets 426
  *   await server.close();
  *
- * startServer(opts?: StartOptions): Promise<RunningServer>
+ * startServer(opts: StartOptions): Promise<RunningServer>
  *   port          0 (default) = any free port
  *   host          '127.0.0.1' (default)
  *   dbFile        ':memory:' (default) or a file path; a file keeps its data between runs
  *   seed          'none' (default) or 'demo' (written only into an empty database)
  *   demoPassword  password of the demo accounts; default ROVANTA_DEMO_PASSWORD or "demo1234"
  *   minAppVersion oldest X-App-Version accepted; default '1.0.0'
- *   now           the server's clock; default the system clock (admin.setNow changes it later)
+ *   now           the server's clock, required (admin.setNow changes it later); main.ts hands
+ *                 over the system clock
  *   webDir        folder of the web build served at "/"; default the repository's dist/ when
  *                 it exists; null serves nothing
  *   tokenTtlMs    lifetime of a bearer token; default 30 days
@@ -59,7 +60,8 @@ export interface StartOptions {
   seed?: 'demo' | 'none';
   demoPassword?: string;
   minAppVersion?: string;
-  now?: TimeSource;
+  /** The server's clock: required, so that a test never runs the server on the wall clock by mistake. */
+  now: TimeSource;
   webDir?: string | null;
   tokenTtlMs?: number;
 }
@@ -76,7 +78,7 @@ export interface RunningServer {
 
 export const DEFAULT_WEB_DIR = resolve(__dirname, '..', '..', 'dist');
 
-export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const minAppVersion = opts.minAppVersion ?? '1.0.0';
   if (!parseVersion(minAppVersion)) throw new Error(`not a version: ${minAppVersion}`);
   const db = openDatabase(opts.dbFile ?? ':memory:');
@@ -85,13 +87,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const persist = db.prepare(
       "INSERT OR REPLACE INTO meta (key, value) VALUES ('last_server_time', ?)",
     );
-    const clock = new ServerClock(
-      opts.now ?? (() => new Date()),
-      Number.isNaN(lastIssued) ? 0 : lastIssued,
-      (ms) => {
-        persist.run(new Date(ms).toISOString());
-      },
-    );
+    const clock = new ServerClock(opts.now, Number.isNaN(lastIssued) ? 0 : lastIssued, (ms) => {
+      persist.run(new Date(ms).toISOString());
+    });
     const server: ServerContext = {
       db,
       clock,

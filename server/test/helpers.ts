@@ -1,6 +1,6 @@
 import { randomUUID } from 'crypto';
 
-import { algiers } from '../../src/testing/helpers';
+import { algiers, MONDAY_0930 } from '../../src/testing/helpers';
 import { DEMO_LOGINS, DEMO_PASSWORD, RunningServer, startServer, StartOptions } from '../src/index';
 
 export type Json = Record<string, unknown>;
@@ -10,14 +10,11 @@ export interface Answer {
   body: Json;
 }
 
-export { algiers };
-
-/** A Monday morning in Algiers: a working day with a circuit. */
-export const MONDAY_0930 = algiers('2025-03-10T09:30');
+export { algiers, MONDAY_0930 };
 
 /** A server with the demo organisation on a clock that the test moves. */
 export async function demoServer(
-  opts: StartOptions = {},
+  opts: Partial<StartOptions> = {},
 ): Promise<RunningServer & { clock: { at: Date; set(d: Date): void } }> {
   const clock = {
     at: MONDAY_0930,
@@ -25,7 +22,12 @@ export async function demoServer(
       clock.at = d;
     },
   };
-  const server = await startServer({ seed: 'demo', webDir: null, now: () => clock.at, ...opts });
+  const server = await startServer({
+    seed: 'demo',
+    webDir: null,
+    ...opts,
+    now: opts.now ?? (() => clock.at),
+  });
   return Object.assign(server, { clock });
 }
 

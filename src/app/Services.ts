@@ -96,7 +96,7 @@ export class Services {
     this.api = parts.api;
     this.repo = parts.repo;
     this.sync = parts.sync;
-    this.locator = new Locator(parts.location);
+    this.locator = new Locator(parts.location, parts.clock);
     this.tracking = parts.tracking;
     this.probe = parts.probe;
     this.locale = new ValueHolder<Locale>(parts.locale);

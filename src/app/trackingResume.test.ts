@@ -26,11 +26,11 @@ const algiers = (hm: string, day = '20') => new Date(`2026-12-${day}T${hm}:00+01
 
 let server: RunningServer;
 let phone: TestPhone;
-let time: ManualTime;
+let time = new ManualTime(algiers('10:00'));
 let gate: GateController | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 beforeEach(() => {

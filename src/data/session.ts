@@ -6,9 +6,9 @@ import type { Locale } from '../l10n/types';
 import type { SecureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
 import { ApiException, type ApiClient, isJsonObject } from './api';
-import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
 import { type LoginFailure, loginFailureOf, loginMessage } from './loginMessages';
+import { blockOf } from './refusals';
 import type { SyncBlock } from './syncState';
 
 export const SESSION_KEYS = { token: 'token', userId: 'userId', deviceId: 'deviceId' } as const;

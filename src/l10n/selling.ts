@@ -2,7 +2,7 @@
  * Texts of selling: the document editor (sales, orders, returns), its calendar, and the
  * receipt screen with the words printed on the receipt PDF.
  */
-import type { Locale } from './types';
+import type { Locale } from './locale';
 
 export type EditorDocType = 'sale' | 'order' | 'return';
 

@@ -1,6 +1,7 @@
 import type { ClientEntryTexts } from './clientEntry';
 import type { DayCloseTexts } from './dayClose';
 import type { LabelTexts } from './labels';
+import type { Locale } from './locale';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
 import type { PrintingTexts } from './printing';
@@ -10,7 +11,7 @@ import type { VisitTexts } from './visit';
 export type { DayCloseTexts, PaymentsTexts };
 
 /** The two languages of the app. Stored under the key-value key "locale". */
-export type Locale = 'fr' | 'ar';
+export type { Locale } from './locale';
 
 /** Phone brands whose battery settings the battery wizard explains. */
 export type BatteryBrand = 'xiaomi' | 'samsung' | 'oppo' | 'infinix' | 'other';

@@ -14,7 +14,7 @@ import { headlessTaskRunner } from './headlessTaskRunner';
 import { NativeForegroundHost } from './nativeForegroundHost';
 import { ManualTime } from './sim/manualTime';
 import { SimForegroundHost } from './sim/simForegroundHost';
-import { registerTaskEntryPoint } from './taskEntries';
+import { registerTaskEntryPoint } from './taskRegistration';
 import { ScriptedHostBridge } from './testing/scriptedHostBridge';
 
 type Env = { readonly envId: number };

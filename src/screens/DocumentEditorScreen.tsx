@@ -7,8 +7,9 @@ import type { Product } from '../data/db/rows';
 import type { DocType } from '../data/repo/types';
 import { checkCredit } from '../domain/credit';
 import { nextWorkingDay } from '../domain/dates';
-import { formatDA, parseDA } from '../domain/money';
+import { formatDA } from '../domain/money';
 import { orderDiscount, type PricedLine } from '../domain/pricing';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -19,12 +20,12 @@ import {
   PrimaryButton,
   productLabel,
   TextField,
+  toast,
   useTheme,
   useShown,
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { confirmDocument, type ConfirmScreen } from './documentEditor/confirmFlow';
 import { EditorClientMissing, type EditorData, loadEditorData } from './documentEditor/editorLoad';
 import {
@@ -36,6 +37,7 @@ import {
 import {
   amountText,
   appliedPromoNames,
+  collectedAmount,
   deliveryBounds,
   deliveryDayAllowed,
   familiesOf,
@@ -43,11 +45,13 @@ import {
   linesOf,
   passesFilter,
   payAllAmount,
+  pricingFor,
   showsFamilyChips,
   summaryRows,
   withQuantity,
 } from './documentEditor/editorRules';
 import { ProductRow } from './documentEditor/ProductRow';
+import { paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
 
 /**
@@ -102,31 +106,6 @@ export function DocumentEditorScreen({
   );
 }
 
-/** Each product not yet in the document is priced alone, once a minute at most. */
-function useAlonePrice(data: EditorData): (productId: string) => number {
-  const cache = useRef<{ minute: number; prices: Map<string, number> }>({
-    minute: -1,
-    prices: new Map(),
-  });
-  const { clock } = useServices();
-  return useCallback(
-    (productId: string) => {
-      const now = clock.now();
-      const minute = Math.floor(now.getTime() / 60_000);
-      if (cache.current.minute !== minute) cache.current = { minute, prices: new Map() };
-      let price = cache.current.prices.get(productId);
-      if (price === undefined) {
-        const categoryId = data.client.categoryId ?? undefined;
-        price =
-          data.pricing.price([{ productId, qty: 1 }], categoryId, now).lines[0]?.unitPrice ?? 0;
-        cache.current.prices.set(productId, price);
-      }
-      return price;
-    },
-    [clock, data],
-  );
-}
-
 function DocumentEditor({
   type,
   data,
@@ -141,7 +120,8 @@ function DocumentEditor({
   const theme = useTheme();
   const tx = t.selling.editor;
   const guard = useGeoGuard();
-  const { client, products, vanStock, pricing, org, balance } = data;
+  const { client, products, vanStock, org, balance } = data;
+  const pricing = useMemo(() => pricingFor(type, data.pricing), [type, data.pricing]);
 
   const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [carton, setCarton] = useState<ReadonlySet<string>>(() => new Set());
@@ -158,17 +138,15 @@ function DocumentEditor({
 
   const search = searchText.trim();
   const lines = useMemo(() => linesOf(quantities), [quantities]);
-  // Priced again on every change of the quantities, at the time of the change.
-  const priced = useMemo(
-    () => pricing.price(lines, client.categoryId ?? undefined, services.clock.now()),
-    [pricing, lines, client, services],
-  );
-  const pricedById = useMemo(() => {
-    const m = new Map<string, PricedLine>();
-    for (const l of priced.lines) if (!m.has(l.productId)) m.set(l.productId, l);
-    return m;
-  }, [priced]);
-  const alonePrice = useAlonePrice(data);
+  // Priced again at every redraw, at the time of the redraw: a promotion that ends while the
+  // editor is open goes at the next redraw, and what is confirmed is what the page shows.
+  const now = services.clock.now();
+  const categoryId = client.categoryId ?? undefined;
+  const priced = pricing.price(lines, categoryId, now);
+  const pricedById = new Map<string, PricedLine>();
+  for (const l of priced.lines) if (!pricedById.has(l.productId)) pricedById.set(l.productId, l);
+  const alonePrice = (productId: string): number =>
+    pricing.price([{ productId, qty: 1 }], categoryId, now).lines[0]?.unitPrice ?? 0;
   const names = useMemo(() => {
     const m = new Map<string, string>();
     for (const p of products) m.set(p.id, productLabel(locale, p));
@@ -180,7 +158,9 @@ function DocumentEditor({
     [products, search, family],
   );
   const empty = isEmpty(priced);
-  const collected = parseDA(collectedText) ?? 0;
+  // An amount that cannot be taken counts as nothing collected until it is corrected.
+  const typedAmount = collectedAmount(collectedText);
+  const collected = typedAmount ?? 0;
   const credit =
     type === 'sale'
       ? checkCredit(
@@ -215,15 +195,20 @@ function DocumentEditor({
 
   const onConfirm = (): void => {
     if (running.current) return;
+    if (type === 'sale' && typedAmount === undefined) {
+      toast(t.payments.invalidAmount);
+      return;
+    }
     running.current = true;
-    const ref = reference.trim();
+    // The reference goes only with a method that shows its field.
+    const ref = paymentReference(method, reference);
     void confirmDocument(confirmScreen, client, {
       client,
       type,
       priced,
       collected: type === 'sale' ? collected : 0,
       method,
-      ...(ref !== '' ? { reference: ref } : {}),
+      ...(ref !== undefined ? { reference: ref } : {}),
       ...(type === 'order' ? { deliveryDate } : {}),
     }).finally(() => {
       running.current = false;
@@ -295,7 +280,7 @@ function DocumentEditor({
     </View>
   );
 
-  const bounds = deliveryBounds(services.clock.now());
+  const bounds = deliveryBounds(now);
   return (
     <AppScaffold
       testID="editor"

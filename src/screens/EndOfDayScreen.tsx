@@ -9,6 +9,7 @@ import type { LocalDoc } from '../data/db/rows';
 import { bestEffort } from '../domain/bestEffort';
 import { algiersHm } from '../domain/dates';
 import { formatDA } from '../domain/money';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -30,7 +31,6 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { type EodData, loadEod, toHandOver } from './endOfDay/eodLoad';
 
 /** "Fin de journée": the cash to hand over, what has not reached the office, today's documents. */

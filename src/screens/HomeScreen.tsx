@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
-import type { GateHomeProps } from '../app/home';
+import type { GateHomeProps } from '../app/gateHomeProps';
 import type { AppNavigation } from '../app/routes';
 import { openForResult } from '../app/screenResult';
 import { useSyncReloadingSource } from '../app/syncHooks';

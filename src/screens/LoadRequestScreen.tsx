@@ -6,6 +6,7 @@ import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import type { Product } from '../data/db/rows';
 import { noteOf } from '../domain/note';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -25,7 +26,6 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { choiceLines, choose, chosen, type LoadChoice, NO_CHOICE } from './loadRequest/loadChoice';
 
 /** "Demande de chargement": quantities per product, counted in cartons, sent to the depot. */

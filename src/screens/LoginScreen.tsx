@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { login, normalizePhone } from '../data/session';
+import { isolateNumbers } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -18,7 +19,6 @@ import {
 } from '../ui';
 import { Text, type TextInput } from '../ui/ScaledText';
 
-import { isolateNumbers } from './bidi';
 
 export interface LoginScreenProps {
   /** The root gate's `afterLogin`; the screen stays, busy, until the gate replaces it. */

@@ -6,6 +6,8 @@ import { RovantaApp } from '../app/RovantaApp';
 import type { Services } from '../app/Services';
 import { TestPhone } from '../app/testing/testApp';
 import { login } from '../data/session';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
 // The recordings draw their ids from the phone's UUID source, absent from the test runtime.
@@ -16,11 +18,13 @@ jest.mock('expo-crypto', () => ({
 const LONG = { timeout: 15_000 };
 jest.setTimeout(30_000);
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -31,11 +35,15 @@ afterEach(async () => {
 
 /** The sales agent's phone, logged in and pulled, on the new client form; no network after. */
 async function newClientForm(): Promise<Services> {
-  phone = new TestPhone(server.url, {
-    locationPermission: 'whileInUse',
-    precise: true,
-    notifications: 'granted',
-  });
+  phone = new TestPhone(
+    server.url,
+    {
+      locationPermission: 'whileInUse',
+      precise: true,
+      notifications: 'granted',
+    },
+    { time },
+  );
   const first = await phone.start();
   const out = await login(
     {

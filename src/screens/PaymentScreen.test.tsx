@@ -4,9 +4,11 @@ import { DEMO_LOGINS, startServer, type RunningServer } from '../../server/src';
 import type { Services } from '../app/Services';
 import { loggedInPhone, renderStack } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
+import { withoutIsolates } from '../l10n/bidi';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
-import { withoutIsolates } from './bidi';
 
 import { PaymentScreen } from './PaymentScreen';
 
@@ -24,11 +26,13 @@ const SHOP = 'c41';
 const AT_SHOP = { lat: 36.7301, lng: 3.0842, accuracy: 6, speed: 0, mock: false };
 const raw = { normalizer: (t: string) => t };
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 // Each test starts from the shop's 4 000 DA, whatever the previous test paid.
@@ -40,7 +44,7 @@ afterEach(async () => {
 });
 
 async function openPayment(fixDelayMs = 0): Promise<Services> {
-  const p = await loggedInPhone(server.url, DEMO_LOGINS.vendeur.phone, {
+  const p = await loggedInPhone(server.url, DEMO_LOGINS.vendeur.phone, time, {
     position: AT_SHOP,
     fixDelayMs,
   });

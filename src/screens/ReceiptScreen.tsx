@@ -7,6 +7,7 @@ import { useSyncReloadingSource } from '../app/syncHooks';
 import { algiersShort, dayLabel } from '../domain/dates';
 import { formatDA } from '../domain/money';
 import { localizations } from '../l10n';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -28,7 +29,6 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { loadReceiptShare } from './receipt/loadReceiptShare';
 import { PrintSheet } from './receipt/PrintSheet';
 import { loadReceipt, ReceiptLoadError, type ReceiptData } from './receipt/receiptLoad';

@@ -17,7 +17,7 @@ export function phoneTrackingEnv(): TrackingEnv {
     facilities: host
       ? { ...facilities, location: withHostPositions(facilities.location, host) }
       : facilities,
-    openDb: () => AppDb.open(expoDriver()),
+    openDb: () => AppDb.open(expoDriver(), systemClock),
     clock: systemClock,
   };
 }

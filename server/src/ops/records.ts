@@ -101,7 +101,10 @@ export function clientCreate(ctx: OpContext, r: PayloadReader): Json {
   return { code };
 }
 
-/** A position reported for a client; it becomes the client's only when it has none. */
+/**
+ * A position reported for a client; it becomes the client's only when it has none and it
+ * is not simulated (it is kept in the reports either way).
+ */
 export function clientLocate(ctx: OpContext, r: PayloadReader): undefined {
   const clientId = r.id('clientId');
   const { at } = r.at();
@@ -110,14 +113,16 @@ export function clientLocate(ctx: OpContext, r: PayloadReader): undefined {
   const accuracy = r.optNum('accuracy', 0);
   const mock = r.optBool('mock') ?? false;
   requireClient(ctx, clientId);
-  const applied = run(
-    ctx.db,
-    'UPDATE clients SET lat = ?, lng = ?, updated_at = ? WHERE id = ? AND (lat IS NULL OR lng IS NULL)',
-    lat,
-    lng,
-    ctx.stamp,
-    clientId,
-  );
+  const applied = mock
+    ? 0
+    : run(
+        ctx.db,
+        'UPDATE clients SET lat = ?, lng = ?, updated_at = ? WHERE id = ? AND (lat IS NULL OR lng IS NULL)',
+        lat,
+        lng,
+        ctx.stamp,
+        clientId,
+      );
   run(
     ctx.db,
     `INSERT INTO client_locations (op_id, client_id, user_id, at, lat, lng, accuracy, mock, applied)

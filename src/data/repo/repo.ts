@@ -5,7 +5,7 @@
  */
 import type { NumberingState } from '../../domain/numbering';
 import type { PricingContext, QtyLine } from '../../domain/pricing';
-import { type Clock, systemClock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { randomUuid } from '../../platform/uuid';
 import type { AppDb } from '../db/appDb';
 import * as outbox from '../db/outbox';
@@ -66,8 +66,8 @@ export class Repo {
   // so that no SQL and no table layout leaks above the repository.
   constructor(
     private readonly db: AppDb,
-    private readonly onChange: () => void = () => {},
-    private readonly clock: Clock = systemClock,
+    private readonly onChange: () => void,
+    private readonly clock: Clock,
     newId: () => string = randomUuid,
   ) {
     this.core = { db, clock, newId, changed: () => this.changed() };

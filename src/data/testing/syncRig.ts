@@ -22,11 +22,12 @@ export interface SyncRig {
 
 export async function syncRig(
   baseUrl: string,
-  opts: { token?: string; timeoutMs?: number; fetch?: FetchLike } = {},
+  opts: { token?: string; timeoutMs?: number; fetch?: FetchLike; time?: ManualTime } = {},
 ): Promise<SyncRig> {
   const dir = new TempDir();
-  const time = new ManualTime('2026-12-20T09:00:00.000Z');
-  const db = dir.db(undefined, time);
+  // The test's own clock: the one it gives, or a fixed Sunday morning of December.
+  const time = opts.time ?? new ManualTime('2026-12-20T09:00:00.000Z');
+  const db = dir.db(time);
   const session = new Session(
     new MemorySecureStore(),
     () => '00000000-0000-4000-8000-000000000001',

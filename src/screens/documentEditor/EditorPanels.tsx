@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { CreditCheck } from '../../domain/credit';
 import { dayLabel } from '../../domain/dates';
 import { formatDA } from '../../domain/money';
+import { isolateIn } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/LocaleProvider';
 import {
   colors,
@@ -22,7 +23,6 @@ import {
 } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolateIn } from '../bidi';
 
 import type { SummaryRow } from './editorRules';
 

@@ -68,7 +68,7 @@ async function rig(state: Partial<SimDeviceState> = READY, disclosure = true): P
       calls.push('report');
       return Promise.resolve();
     },
-    locator: new Locator(sim.location),
+    locator: new Locator(sim.location, f.time),
     repo: f.repo,
     tracking,
     api: { baseUrl: 'http://127.0.0.1:9' },

@@ -1,5 +1,5 @@
+import { frenchSpacing } from '../screens/typography';
 import { isolate, isolateAddresses, isolateIn, isolateNumbers, withoutIsolates } from './bidi';
-import { frenchSpacing } from './typography';
 
 test.each([
   ['رقم غير صالح (مثال 0661 20 02 01)', 'رقم غير صالح (مثال \u20660661 20 02 01\u2069)'],
