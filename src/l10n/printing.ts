@@ -1,5 +1,5 @@
 /** Texts of the receipt's printing: the button, the print sheet, its progress and failures. */
-import type { PrinterErrorCode } from '../platform/printer';
+import type { PrinterErrorCode } from '../domain/codes';
 
 export interface PrintingTexts {
   /** The receipt screen's button beside the PDF's share. */

@@ -5,7 +5,6 @@ import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import { useSyncReloadingSource } from '../app/syncHooks';
 import { CURRENCY } from '../domain/money';
-import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,

@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { isolate } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/LocaleProvider';
 import { printedBmp } from '../../platform/sim/escposImage';
 import type { SimPrinter, SimPrinterFailure } from '../../platform/sim/simPrinter';
 import { colors, SectionTitle, useTheme } from '../../ui';
 import { Text } from '../../ui/ScaledText';
 
-import { isolate } from '../bidi';
 
 import { Choice, Note } from './DevParts';
 
