@@ -4,10 +4,12 @@
  *
  *   npm run agent -- --server URL --data DIR <command> [args]
  *
- * Commands: login PHONE PASSWORD, sync, push, pull [--full], status, outbox, logout, and
- * the recordings of tools/agentOps.ts when that file exists; `run FILE` runs a file of
- * such commands, one a line, in one process (blank lines and lines starting with # are
- * skipped; "double quotes" keep spaces in one word), stopping at the first failure.
+ * Commands: login PHONE PASSWORD [--erase-unsent], sync, push, pull [--full], status,
+ * outbox, logout, and the recordings of tools/agentOps.ts when that file exists; `run FILE`
+ * runs a file of such commands, one a line, in one process (blank lines and lines starting
+ * with # are skipped; "double quotes" keep spaces in one word), stopping at the first
+ * failure. A login by another user than the last one is refused while the last user's
+ * operations are not all sent (it would erase them), unless --erase-unsent is given.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -44,12 +46,24 @@ async function printStatus(svc: AgentServices): Promise<void> {
   if (s.lastError !== undefined) svc.out(`last error: ${s.lastError}`);
 }
 
+/** The login's word for "erase the previous user's unsent operations". */
+const ERASE_UNSENT = '--erase-unsent';
+
 export const builtinCommands: AgentCommands = {
   async login(svc, args) {
-    const [phone, password] = args;
-    if (phone === undefined || password === undefined)
-      throw new AgentError('usage: login PHONE PASSWORD');
-    const r = await svc.login(phone, password);
+    const eraseUnsent = args.includes(ERASE_UNSENT);
+    const [phone, password, ...rest] = args.filter((a) => a !== ERASE_UNSENT);
+    if (phone === undefined || password === undefined || rest.length > 0)
+      throw new AgentError(`usage: login PHONE PASSWORD [${ERASE_UNSENT}]`);
+    const r = await svc.login(phone, password, { eraseUnsent });
+    if (!r.ok && r.declined) {
+      const { count, userName } = r.declined.unsent;
+      throw new AgentError(
+        `login refused: ${count} operation(s) of ${userName} are not sent yet, and logging in ` +
+          `with another account erases them from this phone. Send them first (log in as ` +
+          `${userName} and run sync), or add ${ERASE_UNSENT} to erase them.`,
+      );
+    }
     if (!r.ok) throw new AgentError(r.message ?? String(r.error));
     svc.out(`logged in as ${r.userId}${r.wiped ? ' (data of the previous user wiped)' : ''}`);
     if (r.locale) svc.out(`language: ${r.locale}`);

@@ -48,8 +48,16 @@ export interface AgentServices {
   setLocale(code: Locale): Promise<void>;
   /** As the settings screen: used from the next request on, and stored as "apiUrl". */
   setApiUrl(url: string): Promise<void>;
-  /** The login sequence, then the root gate's steps after a login (counters, first pull). */
-  login(phone: string, password: string): Promise<AgentLoginResult>;
+  /**
+   * The login sequence, then the root gate's steps after a login (counters, first pull).
+   * A login by another user than the last one stops when it would erase operations never
+   * sent, unless `eraseUnsent` says to erase them.
+   */
+  login(
+    phone: string,
+    password: string,
+    opts?: { eraseUnsent?: boolean },
+  ): Promise<AgentLoginResult>;
   /** The root gate's logout: timers stopped, best-effort server logout, token cleared. */
   logout(): Promise<void>;
   /**
@@ -142,7 +150,8 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
         api.baseUrl = url;
         await db.setKv('apiUrl', url);
       },
-      async login(phone, password) {
+      async login(phone, password, opts = {}) {
+        const eraseUnsent = opts.eraseUnsent === true;
         const outcome = await login(
           {
             session,
@@ -151,11 +160,16 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
             locale: await locale(),
             setLocale,
             block: (r) => syncService.block(r),
+            confirmDiscard: () => Promise.resolve(eraseUnsent),
           },
           phone,
           password,
         );
-        if (!outcome.ok) return outcome;
+        if (!outcome.ok) {
+          // The command ends once the server has been handed the token back.
+          await outcome.declined?.dropped;
+          return outcome;
+        }
         syncService.state.block = 'none';
         api.token = session.token;
         await syncService.refreshCounters();

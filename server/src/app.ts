@@ -8,7 +8,7 @@ import { authRoutes } from './routes/auth';
 import { API, isApiPath } from './routes/paths';
 import { syncRoutes } from './routes/sync';
 import { trackRoutes } from './routes/track';
-import { LIMITS } from './schemas';
+import { LIMITS, tooDeep } from './schemas';
 import { WebFiles } from './static';
 import { isOutdated } from './version';
 
@@ -103,6 +103,11 @@ export async function buildApp(
     const user = authenticate(server, req.headers.authorization);
     if (!user) return reply.code(401).send({ error: 'unauthorized' });
     req.user = user;
+  });
+
+  // Before the schemas: a body nested far deeper than any request is refused whole.
+  app.addHook('preValidation', async (req: FastifyRequest) => {
+    if (tooDeep(req.body)) throw new HttpError(400, 'body_too_deep');
   });
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {

@@ -45,16 +45,16 @@ export function appPlatform(): AppPlatform {
     // The tracking task runs in the page itself. It borrows the app's connection: the
     // browser's SQLite keeps no file locks between two connections of one page, so a
     // second connection writing GPS points during an app transaction could lose writes.
-    makeTracking: ({ db, clock, scheduler }) =>
-      new ForegroundTracking(
-        simTrackingHost({
-          facilities: phone,
-          openDb: () => borrowed(db),
-          clock,
-          scheduler,
-        }),
-        phone.notifications,
-      ),
+    makeTracking: ({ db, clock, scheduler }) => {
+      const host = simTrackingHost({
+        facilities: phone,
+        openDb: () => borrowed(db),
+        clock,
+        scheduler,
+      });
+      sim.attachTrackingHost(host);
+      return new ForegroundTracking(host, phone.notifications);
+    },
     minimizeApp: () => {},
     exitApp: () => {},
   };

@@ -45,7 +45,15 @@ afterEach(async () => {
 
 async function logIn(s: Services, who: { phone: string } = DEMO_LOGINS.vendeur): Promise<void> {
   const out = await login(
-    { session: s.session, api: s.api, db: s.db, locale: 'fr', setLocale: (c) => s.setLocale(c) },
+    {
+      session: s.session,
+      api: s.api,
+      db: s.db,
+      locale: 'fr',
+      setLocale: (c) => s.setLocale(c),
+      // Another user's login goes on past the question about the first user's unsent work.
+      confirmDiscard: () => Promise.resolve(true),
+    },
     who.phone,
     DEMO_PASSWORD,
   );

@@ -10,6 +10,7 @@
  * system pages the app opens show the developer panel, which stands for them.
  */
 import { systemClock, systemScheduler } from '../platform/clock';
+import type { ForegroundRefusal } from '../platform/foregroundHost';
 import type { LocationService } from '../platform/location';
 import { SimCamera, type SimCameraState } from '../platform/sim/simCamera';
 import {
@@ -88,6 +89,14 @@ export interface WebSim {
    * call, a map): a browser has neither. Answers the undoing.
    */
   showUrisWith(show: (uri: string) => void): () => void;
+  /**
+   * From now on the simulated system refuses the tracking service (as Android refuses a
+   * location service it has no permission for), until called with undefined. Not kept
+   * across a reload.
+   */
+  refuseTracking(refusal: ForegroundRefusal | undefined): void;
+  /** The browser build hands over its tracking host, whose system `refuseTracking` drives. */
+  attachTrackingHost(host: { refuse(refusal: ForegroundRefusal | undefined): void }): void;
 }
 
 export function createWebSim(): WebSim {
@@ -167,11 +176,21 @@ export function createWebSim(): WebSim {
     openLocationSettings: () => device.location.openLocationSettings(),
   };
 
+  let refusal: ForegroundRefusal | undefined;
+  let trackingHost: { refuse(refusal: ForegroundRefusal | undefined): void } | undefined;
   return {
     device,
     camera,
     printer,
     location,
+    refuseTracking(next) {
+      refusal = next;
+      trackingHost?.refuse(next);
+    },
+    attachTrackingHost(host) {
+      trackingHost = host;
+      host.refuse(refusal);
+    },
     source: () => source,
     setSource(next) {
       source = next;

@@ -5,6 +5,7 @@ import type { Locale } from './locale';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
 import type { PrintingTexts } from './printing';
+import type { QuickEntryTexts } from './quickEntry';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
 
@@ -66,6 +67,12 @@ export interface LoginTexts {
   readonly password: string;
   readonly passwordRequired: string;
   readonly submit: string;
+  /**
+   * Asked before another user's login erases the previous user's unsent operations (the
+   * dialog's title is `heading`); `name` comes already isolated where the line needs it.
+   */
+  unsentWork(count: number, name: string): string;
+  readonly eraseAndContinue: string;
 }
 
 /** Messages of a failed login, by failure. */
@@ -121,6 +128,8 @@ export interface HomeObjectiveTexts {
   readonly qty: string;
   readonly visits: string;
   readonly newClients: string;
+  /** Added to the label of an objective of the whole team, not of this agent alone. */
+  readonly teamSuffix: string;
 }
 
 export interface HomeMenuTexts {
@@ -163,6 +172,8 @@ export interface HomeTexts {
   readonly trackingTitle: string;
   readonly trackingText: string;
   readonly trackingLocationOff: string;
+  /** The open shift's tracking did not start (the system refused the service). */
+  readonly trackingRefused: string;
 }
 
 export interface SetupRowTexts {
@@ -244,6 +255,7 @@ export interface AppLocalizations {
   readonly payments: PaymentsTexts;
   readonly printing: PrintingTexts;
   readonly selling: SellingTexts;
+  readonly quickEntry: QuickEntryTexts;
   readonly visit: VisitTexts;
   readonly notices: NoticeTexts;
 }

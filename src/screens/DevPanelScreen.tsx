@@ -285,7 +285,7 @@ export function DevPanelScreen(): React.JSX.Element {
           />
           <Choice<SimCameraState['permission']>
             id="dev.camera"
-            label={tr('Appareil photo (scanner QR)', 'الكاميرا (ماسح QR)')}
+            label={tr('Appareil photo (scanner de codes)', 'الكاميرا (ماسح الرموز)')}
             value={camera.permission}
             options={[
               ['granted', tr('Autorisé', 'مسموح')],

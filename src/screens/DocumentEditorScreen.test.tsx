@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppScreenProps } from '../app/routes';
+import { MAX_AMOUNT } from '../domain/bounds';
 import { formatDA } from '../domain/money';
 import { clearUi } from '../ui/testing';
 
@@ -350,4 +351,45 @@ test('a client that is not on the phone fills the page with the error', async ()
   expect(await screen.findByTestId('editor.error', {}, LONG)).toHaveTextContent(
     'Client introuvable sur ce téléphone',
   );
+});
+
+test('a document past the office’s bounds is refused at "Confirmer" with "Quantité trop grande"', async () => {
+  // A product worth the largest amount the office takes: two of them are past it.
+  world = await editorWorld();
+  await world.services.db.products.insert({
+    id: 'z',
+    name: 'Zeta',
+    price: MAX_AMOUNT,
+    packSize: 1,
+    family: 'F2',
+  });
+  const navigation = fakeNavigation();
+  const save = jest.spyOn(world.services.repo, 'saveDocument');
+  await renderScreen(
+    world.services,
+    <DocumentEditorScreen
+      route={
+        {
+          key: 'e',
+          name: 'DocumentEditor',
+          params: { docType: 'order', clientId: 'k1' },
+        } as Props['route']
+      }
+      navigation={navigation as unknown as Props['navigation']}
+    />,
+  );
+  await screen.findByTestId('editor', {}, LONG);
+  await press('qty.z.plus', 2);
+  await press('editor.confirm');
+  expect(await screen.findByText('Quantité trop grande', {}, LONG)).toBeTruthy();
+  expect(save).not.toHaveBeenCalled();
+  expect(value('qty.z')).toBe('2');
+  // One is within them: recorded as usual.
+  await press('qty.z.minus');
+  await press('editor.confirm');
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect(save).toHaveBeenCalledTimes(1);
+  expect(navigation.replace).toHaveBeenCalledWith('Receipt', expect.anything());
 });

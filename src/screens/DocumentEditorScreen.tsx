@@ -5,6 +5,7 @@ import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import type { Product } from '../data/db/rows';
 import type { DocType } from '../data/repo/types';
+import { documentWithinBounds } from '../domain/bounds';
 import { checkCredit } from '../domain/credit';
 import { nextWorkingDay } from '../domain/dates';
 import { formatDA } from '../domain/money';
@@ -51,6 +52,7 @@ import {
   withQuantity,
 } from './documentEditor/editorRules';
 import { ProductRow } from './documentEditor/ProductRow';
+import { ProductScanner, ScanButton } from './documentEditor/ProductScanner';
 import { paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
 
@@ -133,6 +135,7 @@ function DocumentEditor({
   const [deliveryDate, setDeliveryDate] = useState(() => nextWorkingDay(services.clock.now()));
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
   const isShown = useShown();
   const running = useRef(false);
 
@@ -176,6 +179,14 @@ function DocumentEditor({
   const onQty = useCallback((productId: string, qty: number) => {
     setQuantities((q) => withQuantity(q, productId, qty));
   }, []);
+  // A scanned code shows its product: the code in the search, every family let through.
+  const onScanned = useCallback((code: string) => {
+    setSearchText(code);
+    setFamily(undefined);
+  }, []);
+  const onAddQty = useCallback((productId: string, units: number) => {
+    setQuantities((q) => withQuantity(q, productId, (q.get(productId) ?? 0) + units));
+  }, []);
   const onToggleCarton = useCallback((productId: string) => {
     setCarton((c) => {
       const next = new Set(c);
@@ -197,6 +208,11 @@ function DocumentEditor({
     if (running.current) return;
     if (type === 'sale' && typedAmount === undefined) {
       toast(t.payments.invalidAmount);
+      return;
+    }
+    // The stepper has no upper bound; what the server would refuse is not recorded.
+    if (!documentWithinBounds(priced)) {
+      toast(tx.quantityTooLarge);
       return;
     }
     running.current = true;
@@ -244,6 +260,7 @@ function DocumentEditor({
           onChangeText={setSearchText}
           autoCorrect={false}
           autoCapitalize="none"
+          trailing={<ScanButton onPress={() => setScanning(true)} />}
         />
       </View>
       {showsFamilyChips(families) ? (
@@ -296,6 +313,16 @@ function DocumentEditor({
         />
       }
     >
+      {scanning ? (
+        <ProductScanner
+          products={products}
+          names={names}
+          carton={carton}
+          onSearch={onScanned}
+          onAdd={onAddQty}
+          onClose={() => setScanning(false)}
+        />
+      ) : null}
       <FlatList
         testID="editor.list"
         data={shown}

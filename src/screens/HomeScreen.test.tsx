@@ -112,3 +112,16 @@ test('a load that fails shows its text until the next change of the sync state',
   });
   expect(await screen.findByTestId('home.shift', {}, LONG)).toBeTruthy();
 });
+
+test('a shift whose tracking the phone does not start: the red banner says so and leads to the setup', async () => {
+  // This phone has no foreground host: the service never starts.
+  const services = await homeOf(DEMO_LOGINS.vendeur);
+  await fireEvent.press(await screen.findByTestId('home.shift', {}, LONG));
+  const banner = await screen.findByTestId('home.trackingRefused', {}, LONG);
+  expect(screen.getByTestId('home.trackingRefused.text').props.children).toBe(
+    "Le suivi de la tournée n'a pas pu démarrer",
+  );
+  expect(await services.repo.currentShift()).toBeDefined();
+  await fireEvent.press(banner);
+  expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { DEMO_LOGINS, startServer, type RunningServer } from '../../server/src';
 import type { Services } from '../app/Services';
@@ -8,7 +8,6 @@ import { withoutIsolates } from '../l10n/bidi';
 import { RunningTime } from '../platform/sim/runningTime';
 import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
-
 
 import { PaymentScreen } from './PaymentScreen';
 
@@ -120,7 +119,8 @@ test('more than owed: the receipt shows a negative new balance', async () => {
   expect(await screen.findByTestId('start', {}, LONG)).toBeTruthy();
 });
 
-test.each([['0'], ['-5'], [''], ['12,345'], ['abc'], ['1.234,50']])(
+// 1 000 000 000 DA is the most the office takes in one amount.
+test.each([['0'], ['-5'], [''], ['12,345'], ['abc'], ['1.234,50'], ['1000000000,01']])(
   'the amount %j is refused: "Montant invalide", no position asked, nothing recorded',
   async (typed) => {
     const services = await openPayment();
@@ -147,6 +147,25 @@ test('a cheque carries its reference, trimmed', async () => {
   expect(ops[1]?.payload).toEqual(
     expect.objectContaining({ amount: 100_000, method: 'cheque', reference: 'CH-00778' }),
   );
+});
+
+test('a reference typed past the office’s length stops there, and the payment is taken', async () => {
+  const services = await openPayment();
+  await fireEvent.press(screen.getByTestId('payment.method.cheque'));
+  const user = userEvent.setup();
+  // 254 characters: the field keeps the 200 the office takes.
+  await fireEvent.changeText(screen.getByTestId('payment.reference'), 'R'.repeat(150));
+  await user.type(screen.getByTestId('payment.reference'), 'R'.repeat(104));
+  expect(screen.getByTestId('payment.reference').props.value).toBe('R'.repeat(200));
+  await fireEvent.changeText(screen.getByTestId('payment.amount'), '1000');
+  await fireEvent.press(screen.getByTestId('payment.confirm'));
+  expect(await screen.findByTestId('paymentReceipt', {}, LONG)).toBeTruthy();
+  await services.sync.push();
+  const sent = await services.repo.outboxAll();
+  expect(sent.map((o) => [o.type, o.status])).toEqual([
+    ['payment.create', 'ok'],
+    ['visit.create', 'ok'],
+  ]);
 });
 
 test('the reference typed under "Chèque" is not sent once "Espèces" is chosen again', async () => {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import { useSyncReloadingSource } from '../app/syncHooks';
+import { MAX_TEXT } from '../domain/bounds';
 import { CURRENCY } from '../domain/money';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
@@ -160,6 +161,7 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
             label={p.reference}
             value={reference}
             onChangeText={setReference}
+            maxLength={MAX_TEXT.paymentReference}
             autoCapitalize="characters"
             autoCorrect={false}
           />

@@ -1,14 +1,16 @@
 import { foregroundHostModule } from '../../modules/foreground-host';
 import { AppDb } from '../data/db/appDb';
 import { expoDriver } from '../data/db/expoDriver';
+import { xhrFetch } from '../data/xhrFetch';
 import { systemClock } from '../platform/clock';
 import { androidFacilities } from '../platform/expo';
 import { withHostPositions } from '../platform/hostPositions';
-import type { TrackingEnv } from './trackingHandler';
+import { TASK_API_TIMEOUT_MS, type TrackingEnv } from './trackingHandler';
 
 /**
  * The task's own facilities and its own connection to the app's database file. Its
- * position stream is the foreground host's, which goes on with the screens in the background.
+ * position stream is the foreground host's, which goes on with the screens in the background;
+ * its requests carry their time-out to the native HTTP client (see xhrFetch).
  */
 export function phoneTrackingEnv(): TrackingEnv {
   const facilities = androidFacilities();
@@ -19,5 +21,6 @@ export function phoneTrackingEnv(): TrackingEnv {
       : facilities,
     openDb: () => AppDb.open(expoDriver(), systemClock),
     clock: systemClock,
+    fetch: xhrFetch(TASK_API_TIMEOUT_MS),
   };
 }

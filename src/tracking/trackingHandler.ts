@@ -39,6 +39,12 @@ export const TASK_DEFAULTS = {
 } as const;
 
 export const TASK_API_TIMEOUT_MS = 25_000;
+/**
+ * A minute step holding `busy` longer than this is taken as stuck (a request that never
+ * ends, its time-out not fired): the next step runs anyway. More than two steps of 60 s,
+ * so that a slow upload is never overlapped by the next one.
+ */
+export const STUCK_STEP_MS = 2 * 60_000;
 /** Fixes less accurate than this (metres) are not recorded. */
 export const MAX_ACCURACY_M = 60;
 
@@ -74,6 +80,10 @@ export class TrackingHandler implements TaskHandler {
   locOff = false;
   lastUploadAt: Date | undefined;
   busy = false;
+  /** When the step holding `busy` began. */
+  private busySince: Date | undefined;
+  /** The step that holds `busy`: a stuck one that ends late must not clear a newer one's. */
+  private step = 0;
   readonly probe: DeviceReadinessProbe;
 
   private readonly env: TrackingEnv;
@@ -191,8 +201,13 @@ export class TrackingHandler implements TaskHandler {
 
   async tick(): Promise<void> {
     const db = this.db;
-    if (this.busy || !db) return;
+    if (!db) return;
+    const now0 = this.env.clock.now();
+    if (this.busy && this.busySince && now0.getTime() - this.busySince.getTime() <= STUCK_STEP_MS)
+      return;
+    const step = ++this.step;
     this.busy = true;
+    this.busySince = now0;
     try {
       const readiness = await this.checkLocation();
       const now = this.env.clock.now();
@@ -207,7 +222,10 @@ export class TrackingHandler implements TaskHandler {
         await this.upload([], readiness);
       }
     } finally {
-      this.busy = false;
+      if (this.step === step) {
+        this.busy = false;
+        this.busySince = undefined;
+      }
     }
   }
 

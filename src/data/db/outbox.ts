@@ -70,6 +70,21 @@ export async function pendingCount(db: Executor): Promise<number> {
   return Number(r?.n ?? 0);
 }
 
+/**
+ * Operations queued in [start, end) that the server refused ("rejected" or "invalid"):
+ * work of that time that will never reach the office's figures.
+ */
+export async function refusedCount(db: Executor, start: Date, end: Date): Promise<number> {
+  const r = await db
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', 'in', ['rejected', 'invalid'] satisfies OutboxStatus[])
+    .where('created_at', '>=', toSeconds(start))
+    .where('created_at', '<', toSeconds(end))
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
 /** One more try for each of these rows, counted before the request goes out. */
 export async function countAttempt(db: Executor, seqs: readonly number[]): Promise<void> {
   for (let at = 0; at < seqs.length; at += maxBindVariables) {

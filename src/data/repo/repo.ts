@@ -25,7 +25,7 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
-import { clientsByIds, pendingCount } from './dayClose';
+import { clientsByIds, pendingCount, refusedTodayCount } from './dayClose';
 import * as deliveryReads from './deliveryReads';
 import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
@@ -314,5 +314,10 @@ export class Repo {
   /** Operations still waiting to be sent. */
   pendingCount(): Promise<number> {
     return pendingCount(this.db);
+  }
+
+  /** Operations queued today that the server refused ("rejected" or "invalid"). */
+  refusedTodayCount(): Promise<number> {
+    return refusedTodayCount(this.db, this.clock.now());
   }
 }

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MAX_TEXT } from '../../domain/bounds';
 import type { CreditCheck } from '../../domain/credit';
 import { dayLabel } from '../../domain/dates';
 import { formatDA } from '../../domain/money';
@@ -289,6 +290,7 @@ export function PaymentPanel(p: PaymentPanelProps): React.JSX.Element {
           label={tx.reference}
           value={p.reference}
           onChangeText={p.onReference}
+          maxLength={MAX_TEXT.paymentReference}
           autoCorrect={false}
         />
       ) : null}

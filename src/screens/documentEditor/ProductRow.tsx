@@ -100,6 +100,7 @@ export const ProductRow = React.memo(function ProductRow({
             value={qty}
             step={stepOf(pack, cartonMode)}
             keyPrefix={'qty.' + id + '.'}
+            entryTitle={isolateIn(rtl, name)}
             onChanged={(v) => onQty(id, v)}
           />
         </View>

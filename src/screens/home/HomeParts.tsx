@@ -200,8 +200,8 @@ export function ObjectiveBar({ item }: { item: HomeObjective }): React.JSX.Eleme
   const { objective, current, target, product } = item;
   const label =
     t.home.objectives[objectiveLabel(objective.metric)] +
-    (product ? ' · ' + productLabel(locale, product) : '');
-  const progress = objectiveProgress(current, target);
+    (product ? ' · ' + productLabel(locale, product) : '') +
+    (objective.team ? t.home.objectives.teamSuffix : '');
   const id = 'home.objective.' + objective.id;
   return (
     <View testID={id} style={styles.objective}>
@@ -217,18 +217,27 @@ export function ObjectiveBar({ item }: { item: HomeObjective }): React.JSX.Eleme
           {objectiveFigures(objective.metric, current, target)}
         </Text>
       </View>
-      <View style={styles.track}>
-        <View
-          testID={id + '.fill'}
-          style={[
-            styles.fill,
-            {
-              width: `${progress * 100}%`,
-              backgroundColor: progress >= 1 ? colors.success : colors.ink,
-            },
-          ]}
-        />
-      </View>
+      {/* A team objective shows its daily target only: the phone has no team figures to fill a bar with. */}
+      {current === undefined ? null : (
+        <ProgressBar id={id} progress={objectiveProgress(current, target)} />
+      )}
+    </View>
+  );
+}
+
+function ProgressBar({ id, progress }: { id: string; progress: number }): React.JSX.Element {
+  return (
+    <View style={styles.track}>
+      <View
+        testID={id + '.fill'}
+        style={[
+          styles.fill,
+          {
+            width: `${progress * 100}%`,
+            backgroundColor: progress >= 1 ? colors.success : colors.ink,
+          },
+        ]}
+      />
     </View>
   );
 }

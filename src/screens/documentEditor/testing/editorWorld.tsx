@@ -12,6 +12,8 @@ import { LocaleProvider } from '../../../l10n/LocaleProvider';
 import type { Locale } from '../../../l10n/types';
 import { systemScheduler } from '../../../platform/clock';
 import { RunningTime } from '../../../platform/sim/runningTime';
+import type { SimCamera } from '../../../platform/sim/simCamera';
+import { simQrCamera } from '../../../platform/sim/simQrCamera';
 import { MONDAY_0930 } from '../../../testing/helpers';
 import { UiHost } from '../../../ui';
 
@@ -69,6 +71,8 @@ export async function editorWorld(
     promotions?: NewPromotion[];
     /** The phone's clock (its timers run in real time). */
     now?: () => Date;
+    /** The phone's camera; none when absent. */
+    camera?: SimCamera;
   } = {},
 ): Promise<EditorWorld> {
   // Nothing listens there: the pushes after a recording fail and the operations stay pending.
@@ -78,6 +82,11 @@ export async function editorWorld(
     { locationPermission: 'whileInUse', precise: true, fixDelayMs: 0 },
     { time: opts.now ? { ...systemScheduler, now: opts.now } : new RunningTime(MONDAY_0930) },
   );
+  const camera = opts.camera;
+  if (camera) {
+    const platform = phone.platform.bind(phone);
+    phone.platform = () => ({ ...platform(), camera: simQrCamera(camera) });
+  }
   const services = await phone.start();
   const db = services.db;
   for (const p of PRODUCTS) await db.products.insert(p);
