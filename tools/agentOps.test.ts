@@ -1,13 +1,14 @@
 // The road of a day's work end to end: recordings made offline through the agent commands,
 // the figures they move on the phone, the push, and the pull after which the server's
 // figures carry them, against the reference server on loopback with one shared clock.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
 import type { LocalDoc } from '../src/data/db/rows';
 import { parseLines } from '../src/data/repo/lines';
+import { readEscPos } from '../src/platform/sim/escposImage';
 import { ManualTime } from '../src/platform/sim/manualTime';
 import * as pdf from '../src/screens/receipt/testing/poppler';
 import { commands } from './agentOps';
@@ -378,6 +379,34 @@ test('receipt writes the PDF of a saved document, in the language asked, as the 
   }
   await expect(run(s, 'receipt V12-0000-9999 --out x.pdf')).rejects.toThrow('no document');
   await expect(run(s, `receipt ${number}`)).rejects.toThrow('usage: receipt');
+});
+
+test('receipt --escpos writes the printer bytes of the same receipt, at the width asked', async () => {
+  const s = await phone('vendeur');
+  await run(s, 'sale c10 p02=12 --collected 2000');
+  const number = /^sale (\S+) /.exec(lines.find((l) => l.startsWith('sale '))!)![1]!;
+  const dir = mkdtempSync(join(tmpdir(), 'rovanta-escpos-'));
+  dirs.push(dir);
+  for (const [width, lang, cut] of [
+    ['576', 'ar', true],
+    ['384', 'fr', false],
+  ] as const) {
+    const out = join(dir, `${number}-${width}.bin`);
+    lines.length = 0;
+    await run(s, `receipt ${number} --escpos ${out} --width ${width} --lang ${lang}`);
+    const bytes = new Uint8Array(readFileSync(out));
+    expect(lines[0]).toBe(
+      `receipt ${number} (sale, ${lang}): ${out}, ESC/POS ${width} dots, ${bytes.length} bytes`,
+    );
+    const job = readEscPos(bytes);
+    expect(job.width).toBe(Number(width));
+    expect(job.commands.some((c) => c.kind === 'cut')).toBe(cut);
+    // The long side of the receipt, scaled with its width: longer than wide.
+    expect(job.height).toBeGreaterThan(job.width);
+  }
+  await expect(run(s, `receipt ${number} --escpos x.bin --width 500`)).rejects.toThrow(
+    '--width must be 576 or 384',
+  );
 });
 
 test('scan finds a client by its QR code as the scan screen does; client refuses a one-letter name', async () => {

@@ -17,6 +17,7 @@
  *   scan TEXT (a client's QR code, as the scan screen reads it)
  *   today | eod | balance CLIENT | van | route | deliveries | clients [SEARCH…]
  *   receipt DOC-NUMBER --out FILE [--lang fr|ar]
+ *   receipt DOC-NUMBER --escpos FILE [--width 576|384] [--lang fr|ar]
  *
  * CLIENT is a client id, code or exact name; PRODUCT a product id, SKU or barcode (the code
  * the editor's scanner reads: the one active product that carries it); DELIVERY a delivery
@@ -32,7 +33,10 @@ import { algiersHm, dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
+import { FilePrinter } from '../src/platform/filePrinter';
 import { nodeFontFiles } from '../src/platform/fontFilesNode';
+import { pdftoppmRasterizer } from '../src/platform/pdftoppmRasterizer';
+import { paperForDots } from '../src/platform/printer';
 import { NOTE_MAX } from '../src/screens/client/clientFlows';
 import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
 import { collectedAmount, pricingFor } from '../src/screens/documentEditor/editorRules';
@@ -42,6 +46,7 @@ import { EXPENSE_NOTE_MAX } from '../src/screens/expense/expenseAmount';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
 import { paymentReference } from '../src/screens/payment/paymentRules';
 import { loadReceipt } from '../src/screens/receipt/receiptLoad';
+import { printReceiptPdf } from '../src/screens/receipt/receiptPrint';
 import { receiptPdfFile } from '../src/screens/receipt/receiptShare';
 import { searchIndex, searchKey, shownRows } from '../src/screens/tournee/tourneeRules';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
@@ -272,22 +277,52 @@ async function findDelivery(svc: AgentServices, key: string | undefined): Promis
   return d;
 }
 
-/** The receipt PDF of a saved document, as the receipt screen shares it, written to a file. */
+const RECEIPT_USAGE =
+  'usage: receipt DOC-NUMBER (--out FILE | --escpos FILE [--width 576|384]) [--lang fr|ar]';
+
+/**
+ * The receipt of a saved document written to a file: the PDF as the receipt screen shares
+ * it (`--out`), or the bytes a receipt printer gets when the screen prints it (`--escpos`:
+ * 576 dots for 80 mm paper, ending with a cut; 384 dots for 58 mm paper, without one).
+ */
 async function receipt(svc: AgentServices, args: string[]): Promise<void> {
-  const a = parseArgs(args, ['out', 'lang']);
+  const a = parseArgs(args, ['out', 'escpos', 'width', 'lang']);
   const number = a.pos[0];
   const out = a.flags.get('out');
-  if (number === undefined || out === undefined) {
-    throw new AgentError('usage: receipt DOC-NUMBER --out FILE [--lang fr|ar]');
+  const escpos = a.flags.get('escpos');
+  if (number === undefined || (out === undefined && escpos === undefined)) {
+    throw new AgentError(RECEIPT_USAGE);
   }
+  const width = a.flags.get('width') ?? '576';
+  const paper = paperForDots(Number(width));
+  if (paper === undefined || !/^\d+$/.test(width))
+    throw new AgentError('--width must be 576 or 384');
   const lang = a.flags.get('lang') ?? (await svc.locale());
   if (lang !== 'fr' && lang !== 'ar') throw new AgentError('--lang must be fr or ar');
   const doc = await svc.repo.localDocByNumber(number);
   if (!doc) throw new AgentError(`no document ${number} on this phone`);
   const file = await receiptPdfFile(await loadReceipt(svc.repo, doc.id), lang, fontFiles);
-  await writeFile(out, file.bytes);
-  svc.out(`receipt ${doc.number} (${doc.type}, ${lang}): ${out}, ${file.bytes.length} bytes`);
+  if (out !== undefined) {
+    await writeFile(out, file.bytes);
+    svc.out(`receipt ${doc.number} (${doc.type}, ${lang}): ${out}, ${file.bytes.length} bytes`);
+  }
+  if (escpos !== undefined) {
+    const printer = new FilePrinter(escpos, paper === 80);
+    let size = 0;
+    await printReceiptPdf(
+      file.bytes,
+      { printerId: printer.info.id, printerName: escpos, paper },
+      { port: printer, rasterizer },
+      { onProgress: (_sent, total) => (size = total) },
+    );
+    svc.out(
+      `receipt ${doc.number} (${doc.type}, ${lang}): ${escpos}, ESC/POS ${width} dots, ${size} bytes`,
+    );
+  }
 }
+
+/** The receipt printer's renderer in Node: poppler's pdftoppm. */
+const rasterizer = pdftoppmRasterizer();
 
 /** One reader of the repository's font files for the process: the fonts are parsed once. */
 const fontFiles = nodeFontFiles();

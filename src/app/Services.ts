@@ -16,6 +16,7 @@ import type { DeviceInfoService } from '../platform/deviceInfo';
 import type { FontFiles } from '../platform/fontFiles';
 import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
+import type { Printing } from '../platform/printer';
 import type { ShareSheet } from '../platform/share';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
@@ -41,6 +42,8 @@ export interface ScreenPlatform {
   readonly launcher: AppLauncher;
   /** The share sheet (the receipt PDF). */
   readonly share: ShareSheet;
+  /** The receipt printer. */
+  readonly printing: Printing;
   /** The app's own font files, for the receipt PDF. */
   readonly fontFiles: FontFiles;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */

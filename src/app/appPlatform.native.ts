@@ -2,9 +2,11 @@
 import Constants from 'expo-constants';
 import { BackHandler } from 'react-native';
 
+import { printerModule } from '../../modules/bluetooth-printer';
 import { foregroundHostModule } from '../../modules/foreground-host';
 import { DEFAULT_TIMEOUT_MS, xhrTransport } from '../data/api';
 import { expoDriver } from '../data/db/expoDriver';
+import { androidPrinting } from '../platform/androidPrinting';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
@@ -29,11 +31,14 @@ export function appPlatform(): AppPlatform {
   const phone = androidFacilities();
   // The module of modules/foreground-host; absent only in a build made without it (Expo Go).
   const hostModule = foregroundHostModule();
+  // The module of modules/bluetooth-printer; without it (Expo Go) the phone says it cannot print.
+  const printer = printerModule();
   return {
     dbDriver: expoDriver(),
     secureStore: platformSecureStore(),
     phone,
     camera: expoQrCamera(),
+    ...(printer ? { printing: androidPrinting(printer) } : {}),
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
     fontFiles: expoFontFiles(),

@@ -5,6 +5,7 @@ import type { Clock, Scheduler } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { FontFiles } from '../platform/fontFiles';
 import type { PhoneFacilities } from '../platform/phone';
+import type { Printing } from '../platform/printer';
 import type { SecureStore } from '../platform/secureStore';
 
 import type { ForegroundTracking } from '../tracking/trackingService';
@@ -18,6 +19,8 @@ export interface AppPlatform {
   readonly dbDriver: DbDriver;
   readonly secureStore: SecureStore;
   readonly phone: PhoneFacilities;
+  /** The receipt printer and the PDF renderer it prints with; a phone that cannot print when absent. */
+  readonly printing?: Printing;
   /** The QR scanner; a phone without one when absent (the Node tools). */
   readonly camera?: QrCamera;
   readonly connectivity: Connectivity;

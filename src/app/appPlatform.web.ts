@@ -8,6 +8,7 @@ import type { PhoneFacilities } from '../platform/phone';
 import { LocalStorageDemoStore } from '../platform/secureStore.web';
 import { webQrCamera } from '../platform/web/webCamera';
 import { webFontFiles } from '../platform/web/webFontFiles';
+import { webPdfRasterizer } from '../platform/web/webPdfRasterizer';
 import { webShareSheet } from '../platform/web/webShare';
 import { simTrackingHost } from '../tracking/simHost';
 import { ForegroundTracking } from '../tracking/trackingService';
@@ -33,6 +34,8 @@ export function appPlatform(): AppPlatform {
     secureStore: new LocalStorageDemoStore(),
     phone,
     camera: webQrCamera(sim.camera),
+    // The simulated printer of the developer panel, printing what PDF.js renders.
+    printing: { port: sim.printer, rasterizer: webPdfRasterizer() },
     connectivity: netInfoConnectivity(),
     // The page is served by the server it talks to.
     defaultApiUrl: window.location.origin,

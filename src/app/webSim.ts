@@ -19,6 +19,7 @@ import {
   type SimDeviceState,
   SimPlatformError,
 } from '../platform/sim/simDevice';
+import { memoryStorage, SimPrinter } from '../platform/sim/simPrinter';
 import { browserLocation } from '../platform/web/browserLocation';
 
 export type LocationSource = 'browser' | 'sim';
@@ -63,6 +64,12 @@ export interface WebSim {
    * (the developer panel's scanner field; browser tests call it directly).
    */
   readonly camera: SimCamera;
+  /**
+   * The simulated receipt printers: the jobs they printed (the developer panel shows the
+   * last one) and the failure the next job meets. The chosen printer is kept in
+   * localStorage, by the printer port itself.
+   */
+  readonly printer: SimPrinter;
   /** Where positions come from: the browser's geolocation or the simulated provider. */
   readonly location: LocationService;
   source(): LocationSource;
@@ -133,6 +140,11 @@ export function createWebSim(): WebSim {
     }
   });
 
+  const printer = new SimPrinter(globalThis.localStorage ?? memoryStorage());
+  // About the pace of a Bluetooth serial link, so that the progress can be seen.
+  printer.chunkBytes = 1024;
+  printer.chunkDelayMs = 12;
+
   const current = (): LocationService => (source === 'sim' ? device.location : browser);
   const location: LocationService = {
     isServiceEnabled: () => current().isServiceEnabled(),
@@ -169,6 +181,7 @@ export function createWebSim(): WebSim {
   return {
     device,
     camera,
+    printer,
     location,
     refuseTracking(next) {
       refusal = next;

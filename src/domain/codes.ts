@@ -57,3 +57,20 @@ export const VISIT_OUTCOMES = [
   'no_sale',
 ] as const;
 export type VisitOutcome = (typeof VISIT_OUTCOMES)[number];
+
+/**
+ * Why a receipt printer could not be listed, reached or written to (the printer port of
+ * src/platform/printer.ts says when each is answered).
+ */
+export const PRINTER_ERROR_CODES = [
+  'bluetoothOff',
+  'permissionDenied',
+  'unavailable',
+  'unreachable',
+  'connectionLost',
+  'paperOut',
+  'notFound',
+  'cancelled',
+  'failed',
+] as const;
+export type PrinterErrorCode = (typeof PRINTER_ERROR_CODES)[number];

@@ -3,6 +3,7 @@ import { dayCloseAr } from './dayClose';
 import { labelsAr } from './labels';
 import { noticesAr } from './notices';
 import { paymentsAr } from './payments';
+import { printingAr } from './printing';
 import { quickEntryAr } from './quickEntry';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
@@ -220,6 +221,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   clientEntry: clientEntryAr,
   dayClose: dayCloseAr,
   payments: paymentsAr,
+  printing: printingAr,
   selling: sellingAr,
   quickEntry: quickEntryAr,
   visit: visitAr,

@@ -3,6 +3,7 @@ import { dayCloseFr } from './dayClose';
 import { labelsFr } from './labels';
 import { noticesFr } from './notices';
 import { paymentsFr } from './payments';
+import { printingFr } from './printing';
 import { quickEntryFr } from './quickEntry';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
@@ -225,6 +226,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   clientEntry: clientEntryFr,
   dayClose: dayCloseFr,
   payments: paymentsFr,
+  printing: printingFr,
   selling: sellingFr,
   quickEntry: quickEntryFr,
   visit: visitFr,

@@ -4,6 +4,7 @@ import type { LabelTexts } from './labels';
 import type { Locale } from './locale';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
+import type { PrintingTexts } from './printing';
 import type { QuickEntryTexts } from './quickEntry';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
@@ -252,6 +253,7 @@ export interface AppLocalizations {
   readonly clientEntry: ClientEntryTexts;
   readonly dayClose: DayCloseTexts;
   readonly payments: PaymentsTexts;
+  readonly printing: PrintingTexts;
   readonly selling: SellingTexts;
   readonly quickEntry: QuickEntryTexts;
   readonly visit: VisitTexts;

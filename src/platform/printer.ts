@@ -17,6 +17,8 @@
  * below; the screens say what to do from the code alone.
  */
 
+import { PRINTER_ERROR_CODES, type PrinterErrorCode } from '../domain/codes';
+
 /** Paper widths of the roll printers we support, in millimetres. */
 export type PaperWidth = 58 | 80;
 
@@ -49,8 +51,9 @@ export interface PrinterInfo {
 }
 
 /**
- * Why a printer could not be listed, reached or written to. Each code maps to one sentence
- * that tells the user what to do.
+ * Why a printer could not be listed, reached or written to (`PrinterErrorCode`, a code
+ * vocabulary of domain/codes, so that its words can be in l10n). Each code maps to one
+ * sentence that tells the user what to do.
  *
  * - `bluetoothOff`: the phone's Bluetooth is switched off (switch it on).
  * - `permissionDenied`: the app may not use Bluetooth (Android 12+: "Nearby devices"; allow it
@@ -65,28 +68,7 @@ export interface PrinterInfo {
  * - `cancelled`: the user cancelled the job; nothing more is sent.
  * - `failed`: anything else the adapter could not name (its message says what).
  */
-export type PrinterErrorCode =
-  | 'bluetoothOff'
-  | 'permissionDenied'
-  | 'unavailable'
-  | 'unreachable'
-  | 'connectionLost'
-  | 'paperOut'
-  | 'notFound'
-  | 'cancelled'
-  | 'failed';
-
-export const PRINTER_ERROR_CODES: readonly PrinterErrorCode[] = [
-  'bluetoothOff',
-  'permissionDenied',
-  'unavailable',
-  'unreachable',
-  'connectionLost',
-  'paperOut',
-  'notFound',
-  'cancelled',
-  'failed',
-];
+export { PRINTER_ERROR_CODES, type PrinterErrorCode } from '../domain/codes';
 
 export class PrinterError extends Error {
   constructor(

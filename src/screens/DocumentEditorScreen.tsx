@@ -301,7 +301,8 @@ function DocumentEditor({
   return (
     <AppScaffold
       testID="editor"
-      title={tx.title(type, isolateIn(rtl, client.name))}
+      title={tx.title(type, '')}
+      titleName={client.name}
       onBack={() => navigation.goBack()}
       bottom={
         <PrimaryButton

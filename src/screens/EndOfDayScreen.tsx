@@ -17,6 +17,7 @@ import {
   Divider,
   docTypeLabel,
   Icon,
+  layoutAlign,
   type IconName,
   layoutTextProps,
   layoutTextStyle,
@@ -251,14 +252,14 @@ function DocRow({
       ]}
     >
       <View style={styles.docTexts}>
+        {/* In its own direction, placed at the layout's side: cut, a Latin name keeps its start. */}
         <Text
           testID={id + '.client'}
           numberOfLines={1}
           ellipsizeMode="tail"
-          {...aligned}
-          style={[theme.text.bodyLarge, layoutTextStyle]}
+          style={[theme.text.bodyLarge, layoutAlign(rtl)]}
         >
-          {isolateIn(rtl, clientName ?? t.dayClose.noClient)}
+          {clientName ?? t.dayClose.noClient}
         </Text>
         <Text
           testID={id + '.detail'}

@@ -6,7 +6,6 @@ import type { AppScreenProps } from '../app/routes';
 import { useSyncReloadingSource } from '../app/syncHooks';
 import { MAX_TEXT } from '../domain/bounds';
 import { CURRENCY } from '../domain/money';
-import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -115,7 +114,8 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
   return (
     <AppScaffold
       testID="payment"
-      title={`${p.paymentTitle} · ${client ? isolateIn(rtl, client.name) : ''}`}
+      title={`${p.paymentTitle} · `}
+      titleName={client?.name ?? ''}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bottom={
         <PrimaryButton
