@@ -93,6 +93,46 @@ export function ShiftLine({
   );
 }
 
+/**
+ * A banner of the home screen that says what keeps the shift from being tracked fully and
+ * leads to where it is fixed: amber while tracking runs with limits, red when positions are
+ * not recorded at all.
+ */
+export function HomeBanner({
+  id,
+  icon,
+  tone,
+  text,
+  onPressed,
+}: {
+  id: string;
+  icon: React.ComponentProps<typeof Icon>['name'];
+  tone: 'warning' | 'danger';
+  text: string;
+  onPressed: () => void;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const color = tone === 'danger' ? colors.danger : colors.warning;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={({ pressed }) => [
+        styles.banner,
+        tone === 'danger' && styles.lost,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={icon} size={22} color={color} />
+      <Text testID={id + '.text'} style={[theme.font('semibold'), styles.bannerText, { color }]}>
+        {text}
+      </Text>
+      <Icon name={theme.arabic ? 'chevron-left' : 'chevron-right'} size={22} color={color} />
+    </Pressable>
+  );
+}
+
 /** Tracking will stop with the screen off: says why and leads to the setup. */
 export function LimitedBanner({
   reasons,
@@ -102,27 +142,17 @@ export function LimitedBanner({
   onPressed: () => void;
 }): React.JSX.Element {
   const { t } = useL10n();
-  const theme = useTheme();
   const words = reasons.map((r) =>
     r === 'notAlways' ? t.home.reasonNotAlways : t.home.reasonBatteryRestricted,
   );
   return (
-    <Pressable
-      testID="home.limited"
-      accessibilityRole="button"
-      onPress={onPressed}
-      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-    >
-      <Icon name="alert-outline" size={22} color={colors.warning} />
-      <Text testID="home.limited.text" style={[theme.font('semibold'), styles.bannerText]}>
-        {t.home.limited(words)}
-      </Text>
-      <Icon
-        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
-        size={22}
-        color={colors.warning}
-      />
-    </Pressable>
+    <HomeBanner
+      id="home.limited"
+      icon="alert-outline"
+      tone="warning"
+      text={t.home.limited(words)}
+      onPressed={onPressed}
+    />
   );
 }
 
@@ -135,27 +165,14 @@ export function LocationLostBanner({
   onPressed: () => void;
 }): React.JSX.Element {
   const { t } = useL10n();
-  const theme = useTheme();
   return (
-    <Pressable
-      testID="home.locationLost"
-      accessibilityRole="button"
-      onPress={onPressed}
-      style={({ pressed }) => [styles.banner, styles.lost, pressed && styles.pressed]}
-    >
-      <Icon name="map-marker-off-outline" size={22} color={colors.danger} />
-      <Text
-        testID="home.locationLost.text"
-        style={[theme.font('semibold'), styles.bannerText, styles.lostText]}
-      >
-        {reason === 'off' ? t.notices.locationOff : t.notices.locationDenied}
-      </Text>
-      <Icon
-        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
-        size={22}
-        color={colors.danger}
-      />
-    </Pressable>
+    <HomeBanner
+      id="home.locationLost"
+      icon="map-marker-off-outline"
+      tone="danger"
+      text={reason === 'off' ? t.notices.locationOff : t.notices.locationDenied}
+      onPressed={onPressed}
+    />
   );
 }
 
@@ -297,7 +314,6 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, fontSize: 15, color: colors.warning },
   lost: { borderColor: colors.danger, backgroundColor: withAlpha(colors.danger, 0.08) },
-  lostText: { color: colors.danger },
   metric: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,11 +4,10 @@
  * says so in red, as for a withdrawn location, and leads to the setup.
  */
 import React, { useCallback, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { useL10n } from '../../l10n/LocaleProvider';
-import { colors, Icon, useTheme, withAlpha } from '../../ui';
-import { Text } from '../../ui/ScaledText';
+
+import { HomeBanner } from './HomeParts';
 
 /** What the banner reads of the tracking service. */
 export interface RefusalSource {
@@ -27,40 +26,13 @@ export function useTrackingRefused(source: RefusalSource): boolean {
 
 export function TrackingRefusedBanner({ onPressed }: { onPressed: () => void }): React.JSX.Element {
   const { t } = useL10n();
-  const theme = useTheme();
   return (
-    <Pressable
-      testID="home.trackingRefused"
-      accessibilityRole="button"
-      onPress={onPressed}
-      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-    >
-      <Icon name="alert-circle-outline" size={22} color={colors.danger} />
-      <Text testID="home.trackingRefused.text" style={[theme.font('semibold'), styles.text]}>
-        {t.home.trackingRefused}
-      </Text>
-      <Icon
-        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
-        size={22}
-        color={colors.danger}
-      />
-    </Pressable>
+    <HomeBanner
+      id="home.trackingRefused"
+      icon="alert-circle-outline"
+      tone="danger"
+      text={t.home.trackingRefused}
+      onPressed={onPressed}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  pressed: { opacity: 0.7 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 56,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: withAlpha(colors.danger, 0.08),
-  },
-  text: { flex: 1, fontSize: 15, color: colors.danger },
-});
