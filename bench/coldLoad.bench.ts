@@ -1,8 +1,12 @@
 // The web app's cold load in Chromium: from navigation on a fresh profile (empty cache) to
 // the login screen's phone field on screen, and the bytes that crossed the wire for it
-// (compressed sizes as received). The floor is the same server serving a page that holds
-// only such a field, so the ratio is what the app itself costs. Needs the web build in
-// dist/ (`npm run build:web`) and Chromium; loopback only, a fixed number of loads.
+// (compressed sizes as received, headers included) from every request of the page and of
+// its workers (the SQLite worker fetches its script and its WebAssembly itself). The floor
+// is the same server serving a page that holds only such a field, so the ratio is what the
+// app itself costs. Twice: on loopback, and through a relay shaped as a rural 3G link
+// (bench/throttle.ts: 1.6 Mbit/s down, 768 kbit/s up, 150 ms round trip, for the workers'
+// requests too). Needs the web build in dist/ (`npm run build:web`) and Chromium; loopback
+// only, a fixed number of loads.
 import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -13,6 +17,7 @@ import { launchBrowser, phoneContext } from '../e2e/browser';
 import { startServer } from '../server/src/index';
 
 import { figure, median } from './measure';
+import { LOOPBACK, relay, type Relay, RURAL_3G } from './throttle';
 
 const DIST = process.env.ROVANTA_DIST ?? join(__dirname, '..', 'dist');
 const PAIRS = 11;
@@ -33,18 +38,27 @@ const WATCH_FIELD = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** One cold load: milliseconds to the visible field, and encoded bytes received. */
-async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+interface Fetched {
+  readonly path: string;
+  readonly bytes: number;
+  /** Milliseconds from the navigation's start: first and last byte received. */
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * One cold load through `link`: milliseconds to the visible field, and what the relay
+ * carried to the browser before that frame, by request (page and workers alike).
+ */
+async function coldLoad(
+  browser: Browser,
+  link: Relay,
+): Promise<{ ms: number; bytes: number; fetched: Fetched[] }> {
   const context = await phoneContext(browser);
   await context.addInitScript(WATCH_FIELD);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-  });
-  await page.goto(url, { waitUntil: 'commit' });
+  const from = link.delivered.length;
+  await page.goto(link.url + '/', { waitUntil: 'commit' });
   await page
     .getByTestId('login.phone')
     .filter({ visible: true })
@@ -53,8 +67,34 @@ async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; by
   const ms = await page
     .waitForFunction(() => (window as { __fieldShownAt?: number }).__fieldShownAt)
     .then((h) => h.jsonValue() as Promise<number>);
+  const origin = await page.evaluate(() => performance.timeOrigin);
   await context.close();
-  return { ms, bytes };
+  const byPath = new Map<string, { bytes: number; first: number; last: number }>();
+  let bytes = 0;
+  for (const d of link.delivered.slice(from)) {
+    const at = d.at - origin;
+    if (at > ms) continue;
+    bytes += d.bytes;
+    const f = byPath.get(d.path);
+    if (f === undefined) byPath.set(d.path, { bytes: d.bytes, first: at, last: at });
+    else {
+      f.bytes += d.bytes;
+      f.last = at;
+    }
+  }
+  const fetched = [...byPath.entries()].map(([path, f]) => ({ path, ...f }));
+  return { ms, bytes, fetched: fetched.sort((a, b) => a.first - b.first) };
+}
+
+function printFetched(title: string, list: readonly Fetched[]): void {
+  console.log(`  ${title}:`);
+  for (const f of list) {
+    const name = f.path.replace(/-[0-9a-f]{16,}|\.[0-9a-f]{32}/g, '');
+    console.log(
+      `    ${(f.bytes / 1024).toFixed(1).padStart(7)} KB  ${f.first.toFixed(0).padStart(5)}–` +
+        `${f.last.toFixed(0).padEnd(5)} ms  ${name}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -66,22 +106,38 @@ async function main(): Promise<void> {
   );
   const app = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
   const floor = await startServer({ now: () => new Date(), port: 0, webDir: floorDir });
+  const links = {
+    loopback: [await relay(app.port, LOOPBACK), await relay(floor.port, LOOPBACK)],
+    rural: [await relay(app.port, RURAL_3G), await relay(floor.port, RURAL_3G)],
+  } as const;
   const browser = await launchBrowser();
-  const appBytes: number[] = [];
   try {
-    await figure(
-      'cold load to the login field (fresh profile)',
-      async () => {
-        const r = await coldLoad(browser, app.url + '/');
-        appBytes.push(r.bytes);
-        return r.ms;
-      },
-      async () => (await coldLoad(browser, floor.url + '/')).ms,
-      PAIRS,
-    );
-    console.log(`  on the wire before the login field: ${(median(appBytes) / 1024).toFixed(0)} KB`);
+    for (const [name, [appLink, floorLink]] of [
+      ['loopback', links.loopback],
+      ['rural 3G (1.6 Mbit/s down, 768 kbit/s up, 150 ms)', links.rural],
+    ] as const) {
+      const appBytes: number[] = [];
+      let last: Fetched[] = [];
+      await figure(
+        `cold load to the login field (fresh profile), ${name}`,
+        async () => {
+          const r = await coldLoad(browser, appLink);
+          appBytes.push(r.bytes);
+          last = r.fetched;
+          return r.ms;
+        },
+        async () => (await coldLoad(browser, floorLink)).ms,
+        PAIRS,
+      );
+      console.log(
+        `  on the wire before the login field, page and workers: ` +
+          `${(median(appBytes) / 1024).toFixed(0)} KB`,
+      );
+      printFetched('the requests of the last load, in the order they started', last);
+    }
   } finally {
     await browser.close();
+    for (const l of [...links.loopback, ...links.rural]) await l.close();
     await app.close();
     await floor.close();
     rmSync(floorDir, { recursive: true, force: true });

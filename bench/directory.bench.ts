@@ -1,8 +1,8 @@
 // The client directory of a distributor with 20,000 clients, in Chromium on the web build:
 // opened from the home menu, then searched keystroke by keystroke (typing a shop's name,
-// then erasing it). The floor is the same page over a directory with no active client, on
-// a second server, in a second page open at the same time; the two pages take turns, sample
-// by sample (bench/measure.ts). An opening is timed from the tap on "Clients" to the first
+// then erasing it). The floor is the same page over the demo's own directory (about forty
+// clients), on a second server, in a second page open at the same time; the two pages take
+// turns, sample by sample (bench/measure.ts). An opening is timed from the tap on "Clients" to the first
 // row (or the empty text); a keystroke inside the page, from its input event to the first
 // frame that shows its result (the first row the search should find, or none). Loopback
 // only; the whole run is bounded in time.
@@ -22,7 +22,7 @@ const CLIENTS = 20_000;
 const QUERY = 'superette el amel 12';
 const TIME_LIMIT_MS = 420_000;
 const ROOT = join(__dirname, '..');
-const DIST = join(ROOT, 'dist');
+const DIST = process.env.ROVANTA_DIST ?? join(ROOT, 'dist');
 
 const limit = setTimeout(() => {
   console.error(`directory bench: over ${TIME_LIMIT_MS / 1000} s, stopped`);
@@ -241,25 +241,26 @@ async function main(): Promise<void> {
     if (r.status !== 0) throw new Error('web build failed');
   }
   const full = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
-  const empty = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
+  const demo = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
   let browser: Browser | undefined;
   try {
     fill(full, directory());
-    empty.admin.db.prepare('UPDATE clients SET active = 0').run();
     const fullList = activeList(full);
+    const demoList = activeList(demo);
     browser = await launchBrowser();
     const big = await login(browser, full);
-    const none = await login(browser, empty);
+    const small = await login(browser, demo);
     console.log(
-      `directory of ${fullList.length} active clients against an empty one; "${QUERY}" typed then erased`,
+      `directory of ${fullList.length} active clients against the demo's ${demoList.length}; ` +
+        `"${QUERY}" typed then erased`,
     );
     await figure(
       'open the directory',
       () => openDirectory(big),
-      () => openDirectory(none),
+      () => openDirectory(small),
     );
     await armKeystrokes(big);
-    await armKeystrokes(none);
+    await armKeystrokes(small);
     const bigKeys = keystrokes(big, fullList);
     const times: number[] = [];
     const key = await figure(
@@ -269,7 +270,7 @@ async function main(): Promise<void> {
         times.push(t);
         return t;
       },
-      keystrokes(none, []),
+      keystrokes(small, demoList),
       steps().length - 1,
     );
     const sorted = [...times].sort((a, b) => a - b);
@@ -281,7 +282,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await full.close();
-    await empty.close();
+    await demo.close();
   }
 }
 

@@ -1,5 +1,6 @@
-// applyPull of a large organisation (20,000 clients, 3,000 products, 30,000 category
-// prices, 1,000 promotions, 500 deliveries) against its floor measured in the same run:
+// applyPull of a large organisation (20,000 clients, then a distributor of 80,000; 3,000
+// products, 30,000 category prices, 1,000 promotions, 500 deliveries) against its floor
+// measured in the same run:
 // the same rows written with prepared better-sqlite3 statements in one transaction, with
 // no checks. Two cases: the first pull into an empty store, and a full pull over a store
 // that holds the previous one (the floor then deletes first, as the pull does).
@@ -20,10 +21,10 @@ import { bigPullAnswer } from './pullData';
 const dir = mkdtempSync(join(tmpdir(), 'rovanta-pull-bench-'));
 let fileNo = 0;
 
-const answer = bigPullAnswer();
+let answer = bigPullAnswer();
 
 // The floor writes the very rows the pull writes (same values), from data prepared beforehand.
-const rows: PullData = parsePullAnswer(answer);
+let rows: PullData = parsePullAnswer(answer);
 
 /** A fresh file, holding the previous pull when asked; reopened so both paths start alike. */
 async function freshStore(withPull: boolean): Promise<{ db: AppDb; file: string }> {
@@ -178,18 +179,22 @@ async function floor(withPull: boolean): Promise<number> {
 
 async function main(): Promise<void> {
   try {
-    const checks: number[] = [];
-    for (let i = 0; i < 11; i++) checks.push(await timeIt(() => void parsePullAnswer(answer)));
-    console.log(`checking the answer alone: ${median(checks).toFixed(1)} ms`);
-    for (const [name, withPull] of [
-      ['first pull into an empty store', false],
-      ['full pull over the previous one', true],
-    ] as const) {
-      await figure(
-        `applyPull (checks included), ${name}`,
-        () => store(withPull),
-        () => floor(withPull),
-      );
+    for (const clients of [20_000, 80_000]) {
+      answer = bigPullAnswer(clients);
+      rows = parsePullAnswer(answer);
+      const checks: number[] = [];
+      for (let i = 0; i < 11; i++) checks.push(await timeIt(() => void parsePullAnswer(answer)));
+      console.log(`${clients} clients; checking the answer alone: ${median(checks).toFixed(1)} ms`);
+      for (const [name, withPull] of [
+        ['first pull into an empty store', false],
+        ['full pull over the previous one', true],
+      ] as const) {
+        await figure(
+          `applyPull (checks included), ${clients} clients, ${name}`,
+          () => store(withPull),
+          () => floor(withPull),
+        );
+      }
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -3,10 +3,10 @@ type Obj = Record<string, unknown>;
 const range = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => f(i));
 
 /**
- * The pull answer of a large organisation: 20,000 clients, 3,000 products, 30,000 category
- * prices, 1,000 promotions, 500 deliveries.
+ * The pull answer of a large organisation: 20,000 clients (or `clients`), 3,000 products,
+ * 30,000 category prices, 1,000 promotions, 500 deliveries.
  */
-export function bigPullAnswer(): Obj {
+export function bigPullAnswer(clients = 20_000): Obj {
   return {
     serverTime: '2026-12-20T09:00:00.000Z',
     full: true,
@@ -33,7 +33,7 @@ export function bigPullAnswer(): Obj {
       price: 10_000 + i,
       active: true,
     })),
-    clients: range(20_000, (i) => ({
+    clients: range(clients, (i) => ({
       id: `c${i}`,
       code: `CL${i}`,
       name: `Alimentation ${i}`,

@@ -1,8 +1,13 @@
 // A push of 1,200 pending operations to the reference server on loopback (three requests
-// of 500, 500 and 200), against its floor measured in the same run: the same three request
-// bodies posted straight with fetch, without the store (no outbox reads, attempts or
-// verdict writes). Fresh operation ids every run, so the server does the same work.
-// Measured and floor samples alternate; the figure is the median ratio (bench/measure.ts).
+// of 500, 500 and 200), against a like-for-like floor measured in the same run: the same
+// store file holding the same operations, worked by plain better-sqlite3 statements and
+// fetch doing what the push must do and nothing more: read the four columns a request
+// needs, count the attempts, post the body with the stored payloads spliced in, read the
+// answer, write the verdicts and the sync time in one transaction, until nothing is
+// pending, then read the counters the screens show. Fresh operation ids every run, so the
+// server does the same work. Measured and floor samples alternate; the figure is the
+// median ratio (bench/measure.ts).
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -15,12 +20,14 @@ import type { OpType } from '../src/data/db/outbox';
 import { Repo } from '../src/data/repo/repo';
 import { Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
-import { systemClock, systemScheduler } from '../src/platform/clock';
+import { type Clock, systemScheduler } from '../src/platform/clock';
 import { MemorySecureStore } from '../src/platform/secureStoreMemory';
 
 import { figure, timeIt } from './measure';
 
 const opCount = 1200;
+const NOW = new Date('2026-12-20T09:30:00.000Z');
+const clock: Clock = { now: () => NOW };
 const dir = mkdtempSync(join(tmpdir(), 'rovanta-push-bench-'));
 let serial = 0;
 
@@ -39,17 +46,24 @@ function ops(): { id: string; type: OpType; payload: Record<string, unknown> }[]
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ now: () => new Date(), seed: 'demo', webDir: null });
+  const server = await startServer({ seed: 'demo', webDir: null, now: () => NOW });
   try {
     const deviceId = 'and-bench';
     const token = server.admin.createToken(DEMO_LOGINS.vendeur.userId, deviceId);
 
-    const viaService = async (): Promise<number> => {
-      const db = AppDb.open(nodeDriver(join(dir, `s${serial}.sqlite`)), systemClock);
+    /** A fresh store file holding the run's operations, enqueued as the app does. */
+    const filled = async (): Promise<{ db: AppDb; file: string }> => {
+      const file = join(dir, `s${serial}.sqlite`);
+      const db = AppDb.open(nodeDriver(file), clock);
       const list = ops();
       await db.transaction(async (tx) => {
         for (const o of list) await tx.enqueue(o.id, o.payload, o.type);
       });
+      return { db, file };
+    };
+
+    const viaService = async (): Promise<number> => {
+      const { db } = await filled();
       const session = new Session(new MemorySecureStore(), () => 'bench');
       await session.load();
       session.deviceId = deviceId;
@@ -58,9 +72,9 @@ async function main(): Promise<void> {
       const sync = new SyncService({
         api,
         db,
-        repo: new Repo(db, () => {}, systemClock),
+        repo: new Repo(db, () => {}, clock),
         session,
-        clock: systemClock,
+        clock,
         scheduler: systemScheduler,
       });
       let ok = 0;
@@ -73,12 +87,42 @@ async function main(): Promise<void> {
     };
 
     const floor = async (): Promise<number> => {
-      const list = ops();
-      const bodies = [list.slice(0, 500), list.slice(500, 1000), list.slice(1000)].map((b) =>
-        JSON.stringify({ deviceId, ops: b }),
+      const { db, file } = await filled();
+      await db.close();
+      const raw = new Database(file);
+      raw.pragma('journal_mode = WAL');
+      raw.pragma('busy_timeout = 5000');
+      const next = raw.prepare(
+        "select seq, op_id, type, payload from outbox where status = 'pending' order by seq limit 500",
       );
-      return timeIt(async () => {
-        for (const body of bodies) {
+      const inList = (n: number) => `(${new Array<string>(n).fill('?').join(', ')})`;
+      const setKv = raw.prepare(
+        "insert into key_values (key, value) values ('lastSyncAt', ?) on conflict (key) do update set value = excluded.value",
+      );
+      let ok = 0;
+      const t = await timeIt(async () => {
+        for (;;) {
+          const batch = next.all() as {
+            seq: number;
+            op_id: string;
+            type: string;
+            payload: string;
+          }[];
+          if (batch.length === 0) break;
+          raw
+            .prepare(
+              `update outbox set attempts = attempts + 1 where seq in ${inList(batch.length)}`,
+            )
+            .run(...batch.map((r) => r.seq));
+          const body =
+            `{"deviceId":${JSON.stringify(deviceId)},"ops":[` +
+            batch
+              .map(
+                (r) =>
+                  `{"id":${JSON.stringify(r.op_id)},"type":${JSON.stringify(r.type)},"payload":${r.payload}}`,
+              )
+              .join(',') +
+            ']}';
           const res = await fetch(apiRoot(server.url) + '/sync/push', {
             method: 'POST',
             headers: {
@@ -90,12 +134,34 @@ async function main(): Promise<void> {
             body,
           });
           if (res.status !== 200) throw new Error(`floor push answered ${res.status}`);
-          await res.text();
+          const answer = JSON.parse(await res.text()) as {
+            serverTime: string;
+            results: { id: string; status: string }[];
+          };
+          const okIds = answer.results.filter((r) => r.status === 'ok').map((r) => r.id);
+          raw.transaction(() => {
+            ok += raw
+              .prepare(
+                `update outbox set status = 'ok', code = null, ack_server_time = ?, data_json = null,
+                 last_error = null where op_id in ${inList(okIds.length)} and status = 'pending'`,
+              )
+              .run(answer.serverTime, ...okIds).changes;
+            setKv.run(NOW.toISOString().slice(0, 23));
+          })();
         }
+        raw.prepare("select count(*) from outbox where status = 'pending'").get();
+        raw.prepare("select value from key_values where key = 'lastSyncAt'").get();
       });
+      if (ok !== opCount) throw new Error(`floor settled ${ok} of ${opCount}`);
+      raw.close();
+      return t;
     };
 
-    await figure(`push of ${opCount} operations (sync service vs raw posts)`, viaService, floor);
+    await figure(
+      `push of ${opCount} operations (sync service vs like-for-like floor)`,
+      viaService,
+      floor,
+    );
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,13 @@
 // parsed once for the process, as the app does. The floor is a plain pdf-lib document
 // holding the same text with `drawText` and the same fonts embedded as subsets (pdf-lib
 // parses them at each embedding; it does not shape Arabic). Goal: under 30 ms a receipt.
+// Then the first receipt after a start, in fresh processes (bench/receiptFirst.ts): without
+// the idle warm-up of the app's start-up, and with it, against the warm receipt of the same
+// process. Goal: the first receipt after the warm-up under 50 ms.
 import fontkit from '@pdf-lib/fontkit';
+import { spawnSync } from 'child_process';
+import { join } from 'path';
+
 import { PDFDocument, type PDFFont } from 'pdf-lib';
 
 import type { LocalDoc } from '../src/data/db/rows';
@@ -28,9 +34,11 @@ import {
 } from '../src/screens/receipt/testing/receiptFixture';
 import { buildReceiptPdf, RECEIPT_WIDTH_PT } from '../src/screens/receiptPdf';
 
-import { paired, report, timeIt } from './measure';
+import { median, paired, report, timeIt } from './measure';
 
 const GOAL_MS = 30;
+const FIRST_GOAL_MS = 50;
+const STARTS = 11;
 
 function docOf(i: number): LocalDoc {
   const ids = ['p02', 'p05', 'p21', 'p11'];
@@ -190,10 +198,54 @@ async function main(): Promise<void> {
     ),
   );
   console.log(`a receipt: ${(bytes / 1024).toFixed(0)} KB; goal under ${GOAL_MS} ms`);
+  const afterStart = firstReceipts();
+  if (afterStart > FIRST_GOAL_MS) console.log(`not met: a first receipt over ${FIRST_GOAL_MS} ms`);
   if (vsParsed.measured > GOAL_MS) {
     console.log(`FAIL: a receipt takes more than ${GOAL_MS} ms`);
     process.exit(1);
   }
+}
+
+interface Start {
+  parseMs: number;
+  warmUpMs: number;
+  firstMs: number;
+  warmMs: number;
+}
+
+/** One fresh process up to its first receipts (bench/receiptFirst.ts). */
+function start(mode: 'cold' | 'warm'): Start {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'receiptFirst.ts'), mode],
+    { encoding: 'utf8' },
+  );
+  if (r.status !== 0) throw new Error(`receiptFirst ${mode}: ${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').at(-1) ?? '') as Start;
+}
+
+/**
+ * Starts without and with the idle warm-up, taking turns; prints the medians and answers
+ * the first receipt's after the warm-up.
+ */
+function firstReceipts(): number {
+  const cold: Start[] = [];
+  const warm: Start[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    if (i % 2 === 0) cold.push(start('cold'));
+    warm.push(start('warm'));
+    if (i % 2 === 1) cold.push(start('cold'));
+  }
+  const m = (list: Start[], k: keyof Start) => median(list.map((s) => s[k]));
+  const ratios = warm.map((s) => s.firstMs / s.warmMs);
+  console.log(
+    `first receipt after a start (${STARTS} fresh processes each): without the idle warm-up ` +
+      `${m(cold, 'firstMs').toFixed(1)} ms; after it ${m(warm, 'firstMs').toFixed(1)} ms, ` +
+      `warm ${m(warm, 'warmMs').toFixed(1)} ms, median ratio first/warm ` +
+      `${median(ratios).toFixed(2)}x (fonts parsed ${m(warm, 'parseMs').toFixed(0)} ms, ` +
+      `warm-up ${m(warm, 'warmUpMs').toFixed(0)} ms, both at idle); goal under ${FIRST_GOAL_MS} ms`,
+  );
+  return m(warm, 'firstMs');
 }
 
 void main();

@@ -2,9 +2,11 @@
 // run, on one real SQLite file:
 // - balances(), vanStock(), todayTotals() over 20,000 clients, 5,000 local documents and
 //   5,000 local payments (plus 5,000 visits), mostly still pending as after an offline day;
-//   the floor reads the rows each figure needs through plain prepared statements;
-// - saveDocument of a 50-line sale with an extra payment; the floor writes the same rows
-//   (numbering, visit, document, payment, three operations) through prepared statements.
+//   the floor runs the same statements through plain prepared statements and makes the
+//   same answer with the plainest code;
+// - saveDocument of a 50-line sale with an extra payment; the floor reads and writes the
+//   same rows (profile, numbering, visit, document, payment, three operations, the
+//   document read back) through prepared statements.
 // Measured and floor samples alternate; each figure is the median ratio (bench/measure.ts).
 import Database from 'better-sqlite3';
 import { randomUUID } from 'crypto';
@@ -136,8 +138,10 @@ function sale50(): PricedDoc {
 }
 
 /**
- * The floors of the day figures: the rows each figure needs, read through plain prepared
- * statements on a second connection to the same file, with no sums.
+ * The floors of the day figures, like for like: the same statements (sums and groups in
+ * SQLite where the app has them there), through plain prepared statements on a second
+ * connection to the same file, their rows turned into the same answer by the plainest code
+ * (the van stock's stored lines parsed, as any reader of them must).
  */
 function dayFloors(raw: Database.Database) {
   const effective = `(o.status = 'pending' or (o.status = 'ok' and coalesce(o.ack_server_time, '') >
@@ -147,44 +151,83 @@ function dayFloors(raw: Database.Database) {
   const start = Math.floor((NOW.getTime() - 16 * 3_600_000) / 1000);
   const end = start + 86_400;
   const q = (text: string) => raw.prepare(text);
-  const balances = [
-    q('select id, balance from clients'),
-    q(`select d.client_id, d.type, d.total, d.paid from local_docs d
-       join outbox o on o.op_id = d.op_id where ${effective}`),
-    q(`select p.client_id, p.amount from local_payments p
-       join outbox o on o.op_id = p.op_id where ${effective}`),
-  ];
-  const van = [
-    q('select product_id, qty from van_stock'),
-    q(`select d.type, d.lines_json from local_docs d join outbox o on o.op_id = d.op_id
-       where d.type in ('sale', 'delivery', 'return') and ${effective}`),
-  ];
-  const today = [
-    q("select value from key_values where key = 'today'"),
-    q(`select d.type, d.total, d.paid, d.payment_method from local_docs d
-       join outbox o on o.op_id = d.op_id where d.at >= ${start} and d.at < ${end} and ${effective}`),
-    q(`select p.amount from local_payments p join outbox o on o.op_id = p.op_id
-       where p.at >= ${start} and p.at < ${end} and p.method = 'cash' and ${effective}`),
-    q(`select v.client_id from local_visits v
-       where v.at >= ${start} and v.at < ${end} and not ${failed('v')}`),
-    q(`select e.amount from local_expenses e
-       where e.at >= ${start} and e.at < ${end} and not ${failed('e')}`),
-  ];
-  const read = (stmts: Database.Statement[]) => () => {
-    let n = 0;
-    for (const st of stmts) n += st.all().length;
-    return n;
+  const clients = q('select id, balance from clients');
+  const docDeltas = q(`select d.client_id as cid, sum(case d.type when 'sale' then d.total - d.paid
+      when 'delivery' then d.total - d.paid when 'return' then -d.total else 0 end) as delta
+    from local_docs d join outbox o on o.op_id = d.op_id where ${effective} group by d.client_id`);
+  const payDeltas = q(`select p.client_id as cid, -sum(p.amount) as delta
+    from local_payments p join outbox o on o.op_id = p.op_id where ${effective} group by p.client_id`);
+  const balances = () => {
+    const map = new Map<string, number>();
+    for (const r of clients.all() as { id: string; balance: number }[]) map.set(r.id, r.balance);
+    for (const st of [docDeltas, payDeltas])
+      for (const r of st.all() as { cid: string; delta: number }[])
+        map.set(r.cid, (map.get(r.cid) ?? 0) + r.delta);
+    return map;
   };
-  return { balances: read(balances), van: read(van), today: read(today) };
+  const stock = q('select product_id, qty from van_stock');
+  const counted =
+    q(`select d.type, d.lines_json from local_docs d join outbox o on o.op_id = d.op_id
+    where d.type in ('sale', 'delivery', 'return') and ${effective}`);
+  const van = () => {
+    const map = new Map<string, number>();
+    for (const r of stock.all() as { product_id: string; qty: number }[])
+      map.set(r.product_id, r.qty);
+    for (const d of counted.all() as { type: string; lines_json: string }[]) {
+      const sign = d.type === 'return' ? 1 : -1;
+      for (const l of JSON.parse(d.lines_json) as {
+        productId: string;
+        qty: number;
+        freeQty: number;
+      }[])
+        map.set(l.productId, (map.get(l.productId) ?? 0) + sign * (l.qty + l.freeQty));
+    }
+    return map;
+  };
+  const summary = q("select value from key_values where key = 'today'");
+  const docSums = q(`select
+      coalesce(sum(case when d.type in ('sale', 'order') then d.total else 0 end), 0) as sales,
+      coalesce(sum(case when d.type in ('sale', 'delivery') and d.payment_method = 'cash'
+                        then d.paid else 0 end), 0) as cash
+    from local_docs d join outbox o on o.op_id = d.op_id
+    where d.at >= ${start} and d.at < ${end} and ${effective}`);
+  const paySum = q(`select coalesce(sum(p.amount), 0) as cash from local_payments p
+    join outbox o on o.op_id = p.op_id
+    where p.at >= ${start} and p.at < ${end} and p.method = 'cash' and ${effective}`);
+  const visitCount = q(`select count(distinct v.client_id) as n from local_visits v
+    where v.at >= ${start} and v.at < ${end} and not ${failed('v')}`);
+  const expenseSum = q(`select coalesce(sum(e.amount), 0) as total from local_expenses e
+    where e.at >= ${start} and e.at < ${end} and not ${failed('e')}`);
+  const today = () => {
+    const server = JSON.parse((summary.get() as { value: string }).value) as {
+      sales: number;
+      cash: number;
+      visits: number;
+    };
+    const d = docSums.get() as { sales: number; cash: number };
+    const p = paySum.get() as { cash: number };
+    const v = visitCount.get() as { n: number };
+    const e = expenseSum.get() as { total: number };
+    return {
+      sales: server.sales + d.sales,
+      cash: server.cash + d.cash + p.cash,
+      visits: Math.max(server.visits, v.n),
+      expenses: e.total,
+    };
+  };
+  return { balances, van, today };
 }
 
 /**
- * The floor of saveDocument: the very rows it writes (the numbering value read and
- * written, a visit, the document, the extra payment and their three operations, payloads
- * serialised alike) through plain prepared statements in one transaction.
+ * The floor of saveDocument, like for like: what it reads and writes (the profile and the
+ * numbering value read, the numbering written, a visit, the document, the extra payment
+ * and their three operations, payloads serialised alike, then the document read back)
+ * through plain prepared statements in one transaction.
  */
 function saveFloor(raw: Database.Database, priced: PricedDoc, collected: number) {
+  const profileGet = raw.prepare("select value from key_values where key = 'me'");
   const kvGet = raw.prepare("select value from key_values where key = 'numbering'");
+  const docGet = raw.prepare('select * from local_docs where id = ?');
   const kvSet = raw.prepare(
     "insert or replace into key_values (key, value) values ('numbering', ?)",
   );
@@ -207,6 +250,8 @@ function saveFloor(raw: Database.Database, priced: PricedDoc, collected: number)
   let k = 0;
   return raw.transaction(() => {
     const i = k++;
+    const me = (profileGet.get() as { value: string } | undefined)?.value;
+    if (me !== undefined) JSON.parse(me);
     const at = Math.floor(NOW.getTime() / 1000);
     const iso = NOW.toISOString();
     const state = JSON.parse(
@@ -282,6 +327,7 @@ function saveFloor(raw: Database.Database, priced: PricedDoc, collected: number)
       at,
       null,
     );
+    return docGet.get(docId);
   });
 }
 
@@ -336,6 +382,8 @@ async function main(): Promise<void> {
       timeIt(() => {
         for (let i = 0; i < batch; i++) floorSave();
       }),
+    // Each call ends with a commit, whose time on a shared disk varies most: more pairs.
+    31,
   );
   console.log(`  saveDocument: ${(save.measured / batch).toFixed(2)} ms per call`);
   raw.close();

@@ -133,7 +133,7 @@ async function clientsRaw(): Promise<number> {
 
 async function main(): Promise<void> {
   try {
-    await figure(`enqueue x${opCount} in one transaction`, enqueueStore, enqueueRaw);
+    await figure(`enqueue x${opCount} in one transaction`, enqueueStore, enqueueRaw, 21);
     await figure(`clients.insert of ${clientCount} rows`, clientsStore, clientsRaw);
   } finally {
     rmSync(dir, { recursive: true, force: true });

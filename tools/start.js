@@ -8,9 +8,10 @@ const root = path.resolve(__dirname, '..');
 const port = process.env.PORT || '8787';
 const host = process.env.HOST || '127.0.0.1';
 
-// The same build as `npm run build:web`: the bundle, then its compressed copies, which the
-// server sends to browsers that take them.
+// The same build as `npm run build:web`: the bundle, the page's preloads, then its
+// compressed copies, which the server sends to browsers that take them.
 execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit' });
+execSync(`"${process.execPath}" tools/preloadLinks.js dist`, { cwd: root, stdio: 'inherit' });
 execSync(`"${process.execPath}" tools/precompress.js dist`, { cwd: root, stdio: 'inherit' });
 const server = spawn(
   process.execPath,

@@ -12,6 +12,7 @@ import { Text } from '../ui/ScaledText';
 import { useServices } from './AppScope';
 import { GateController } from './gateController';
 import { GateHome } from './home';
+import { onFirstScreen } from './idleWork';
 import type { AppNavigation } from './routes';
 
 /**
@@ -37,6 +38,11 @@ export function RootGate(): React.JSX.Element {
       gate.dispose();
     };
   }, [gate]);
+
+  useEffect(() => {
+    // Past the start-up indicator: what start-up left for later may come once this is drawn.
+    if (view !== 'loading') onFirstScreen(services.platform);
+  }, [view, services]);
 
   useEffect(() => {
     // An expired session, a refused version or a phone no longer ready for tracking (a

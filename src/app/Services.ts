@@ -46,6 +46,8 @@ export interface ScreenPlatform {
   readonly printing: Printing;
   /** The app's own font files, for the receipt PDF. */
   readonly fontFiles: FontFiles;
+  /** Get the receipt writer ready when idle after start-up (see `onFirstScreen`). */
+  readonly warmUpAtIdle?: boolean;
   /** Sends the app to the background (the back action at the root while a shift is tracked). */
   readonly minimizeApp: () => void;
   /** Closes the app. */

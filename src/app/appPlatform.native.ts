@@ -42,6 +42,7 @@ export function appPlatform(): AppPlatform {
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
     fontFiles: expoFontFiles(),
+    warmUpAtIdle: true,
     clock: systemClock,
     scheduler: systemScheduler,
     // Its fetch has no body stream: answers are counted as they arrive through XMLHttpRequest.

@@ -26,6 +26,11 @@ export interface AppPlatform {
   readonly connectivity: Connectivity;
   /** The app's own font files (the receipt PDF embeds them). */
   readonly fontFiles: FontFiles;
+  /**
+   * Gets the receipt writer ready when idle after start-up (fonts parsed, shaping tables
+   * warm): the app on a phone or in a browser, not the tests and tools.
+   */
+  readonly warmUpAtIdle?: boolean;
   /** The server address of this build, used when none is stored. */
   readonly defaultApiUrl: string;
   readonly clock: Clock;

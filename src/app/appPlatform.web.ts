@@ -40,6 +40,7 @@ export function appPlatform(): AppPlatform {
     // The page is served by the server it talks to.
     defaultApiUrl: window.location.origin,
     fontFiles: webFontFiles(),
+    warmUpAtIdle: true,
     clock: systemClock,
     scheduler: systemScheduler,
     // The tracking task runs in the page itself. It borrows the app's connection: the

@@ -68,6 +68,7 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         share: platform.phone.share,
         printing: platform.printing ?? unavailablePrinting(),
         fontFiles: platform.fontFiles,
+        ...(platform.warmUpAtIdle === true ? { warmUpAtIdle: true } : {}),
         minimizeApp: () => platform.minimizeApp(),
         exitApp: () => platform.exitApp(),
         appId: APP_ID,

@@ -176,6 +176,11 @@ export class ApiClient {
     return this.send('POST', this.url(path), JSON.stringify(body), opts);
   }
 
+  /** `post` of a body already written as JSON text (the push splices in stored payloads). */
+  postJsonText(path: string, json: string, opts: RequestOptions = {}): Promise<JsonObject> {
+    return this.send('POST', this.url(path), json, opts);
+  }
+
   get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
     let url = this.url(path);
     if (query) {

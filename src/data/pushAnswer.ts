@@ -4,7 +4,7 @@
  */
 import { isJsonObject, type JsonObject } from './api';
 import type { Store } from './db/appDb';
-import { opById, type SettledGroup, settle } from './db/outbox';
+import { opById, type SentOp, type SettledGroup, settle } from './db/outbox';
 import type { OutboxData } from './db/rows';
 
 export class PushAnswerError extends Error {
@@ -129,7 +129,7 @@ export interface VerdictCounts {
 export async function applyVerdicts(
   tx: Store,
   answer: PushAnswer,
-  eligible: readonly OutboxData[],
+  eligible: readonly SentOp[],
 ): Promise<VerdictCounts> {
   const counts: VerdictCounts = { total: 0, ok: 0, failed: 0, progress: false };
   const rows = new Map(eligible.filter((r) => r.status === 'pending').map((r) => [r.opId, r]));
@@ -154,7 +154,7 @@ export async function applyVerdicts(
     g.opIds.push(v.id);
   }
   let changed = 0;
-  for (const g of groups.values()) changed += await settle(tx.sql, g, g.ack);
+  for (const g of groups.values()) changed += await settle(tx.run, g, g.ack);
   counts.progress = changed > 0;
 
   for (const v of final.values())
@@ -170,7 +170,7 @@ export async function afterOk(
   tx: Store,
   id: string,
   data: unknown,
-  known?: OutboxData,
+  known?: Pick<OutboxData, 'type' | 'payload'>,
 ): Promise<void> {
   const row = known ?? (await opById(tx.sql, id));
   if (!row || row.type !== 'client.create' || !isJsonObject(data) || typeof data.code !== 'string')

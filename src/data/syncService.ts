@@ -9,7 +9,6 @@ import { ApiException, type ApiClient, NetworkException } from './api';
 import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
 import * as outbox from './db/outbox';
-import type { OutboxData } from './db/rows';
 import { applyVerdicts, parsePushAnswer } from './pushAnswer';
 import type { PullData } from './repo/pullAnswer';
 import type { Session } from './session';
@@ -205,7 +204,7 @@ export class SyncService {
     const result = zero();
     try {
       for (;;) {
-        const batch = await this.db.pendingOps();
+        const batch = await outbox.pendingBatch(this.db.run);
         if (batch.length === 0) break;
         const progress = await this.pushBatch(batch, result);
         if (!progress) break;
@@ -219,33 +218,33 @@ export class SyncService {
   }
 
   /** One request; true when the answer settled at least one operation. */
-  private async pushBatch(batch: OutboxData[], result: PushResult): Promise<boolean> {
+  private async pushBatch(batch: outbox.SentOp[], result: PushResult): Promise<boolean> {
     const seqs = batch.map((r) => r.seq);
-    await outbox.countAttempt(this.db.sql, seqs);
+    await outbox.countAttempt(this.db.run, seqs);
     const deviceId = this.session.deviceId;
     if (deviceId === undefined) throw new Error('sync: session not loaded');
-    const body = {
-      deviceId,
-      ops: batch.map((r) => ({
-        id: r.opId,
-        type: r.type,
-        payload: JSON.parse(r.payload) as unknown,
-      })),
-    };
     let answer;
     try {
-      answer = await this.api.post('/sync/push', body, { answerRequired: true });
+      answer = await this.api.postJsonText('/sync/push', outbox.pushBodyJson(deviceId, batch), {
+        answerRequired: true,
+      });
     } catch (e) {
       this.handleApiError(e);
       await outbox.recordError(this.db.sql, seqs, this.state.lastError);
       return false;
     }
     const parsed = parsePushAnswer(answer);
-    const counts = await this.db.transaction((tx) => applyVerdicts(tx, parsed, batch));
+    // The verdicts and the time of this success are one write: both or neither.
+    const now = this.clock.now();
+    const counts = await this.db.transaction(async (tx) => {
+      const c = await applyVerdicts(tx, parsed, batch);
+      await tx.setKv(KV_LAST_SYNC_AT, localIsoText(now));
+      return c;
+    });
+    this.noteOk(now);
     result.total += counts.total;
     result.ok += counts.ok;
     result.failed += counts.failed;
-    await this.markOk();
     return counts.progress;
   }
 
@@ -280,11 +279,16 @@ export class SyncService {
   /** Records a success; the listeners hear of it from the refreshCounters that follows. */
   async markOk(): Promise<void> {
     const now = this.clock.now();
+    this.noteOk(now);
+    await this.db.setKv(KV_LAST_SYNC_AT, localIsoText(now));
+  }
+
+  /** The state's side of a success at `now` (its stored time written by the caller). */
+  private noteOk(now: Date): void {
     const s = this.state;
     s.lastSyncAt = now;
     s.offline = false;
     s.lastError = undefined;
-    await this.db.setKv(KV_LAST_SYNC_AT, localIsoText(now));
   }
 
   /** Records a failure without telling the listeners. */

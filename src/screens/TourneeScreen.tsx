@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
@@ -12,7 +12,8 @@ import { rowHeight, StopRow } from './tournee/StopRow';
 import { loadTour } from './tournee/tourneeLoad';
 import {
   distanceText,
-  searchIndex,
+  loadedRows,
+  searchIndexOf,
   searchKey,
   shownRows,
   type StopRowData,
@@ -74,12 +75,20 @@ function TourneeBody({
   const theme = useTheme();
   const { fontScale } = useWindowDimensions();
   const height = rowHeight(fontScale);
-  const index = useMemo(() => searchIndex(data.clients), [data.clients]);
   const key = searchKey(search);
+  // The whole list needs no search index: its first rows show without waiting for one,
+  // which is made right after them, before the first keystroke needs it.
   const rows = useMemo(
-    () => shownRows(index, key, data, allClients),
-    [index, key, data, allClients],
+    () =>
+      key === ''
+        ? loadedRows(data, allClients)
+        : shownRows(searchIndexOf(data.clients), key, data, allClients),
+    [key, data, allClients],
   );
+  useEffect(() => {
+    const t = setTimeout(() => searchIndexOf(data.clients), 0);
+    return () => clearTimeout(t);
+  }, [data.clients]);
   const tx = t.visit.tournee;
   const title = allClients ? tx.clientsTitle : (data.circuitName ?? tx.title);
   const fix = data.fix;

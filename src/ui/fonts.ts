@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Locale } from '../l10n/types';
 import type { FontRole } from '../platform/fontFiles';
 
+import { firstScreenShown } from './firstScreen';
 import { iconFont } from './Icon';
 import { FontFamily } from './theme';
 
@@ -55,8 +56,8 @@ export interface AppFonts {
 
 /**
  * Starts the icons and the Latin family at once, loads the first fonts once `locale` is
- * known, then the others in the background; the
- * shell waits for `loaded || error`. A later font that fails to load leaves its text on
+ * known, then the others in the background once the first screen is drawn; the shell
+ * waits for `loaded || error`. A later font that fails to load leaves its text on
  * the fallback family, which is why it is not reported.
  */
 export function useAppFonts(locale: Locale | undefined): AppFonts {
@@ -74,7 +75,8 @@ export function useAppFonts(locale: Locale | undefined): AppFonts {
     loadAsync(first).then(
       () => {
         if (live) setState({ loaded: true, error: null });
-        loadAsync(later).catch(() => undefined);
+        // Not before the first screen is drawn: in a browser they would share its link.
+        void firstScreenShown().then(() => loadAsync(later).catch(() => undefined));
       },
       (e: unknown) => {
         if (live) setState({ loaded: false, error: e instanceof Error ? e : new Error(String(e)) });

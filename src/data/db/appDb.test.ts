@@ -1,5 +1,6 @@
 import { ManualTime } from '../../platform/sim/manualTime';
 import type { AppDb } from './appDb';
+import { pendingBatch, pushBodyJson } from './outbox';
 import type { NewClient, NewGpsPoint } from './rows';
 import { tableNames } from './schema';
 import { TempDir } from './testing/tempDb';
@@ -192,6 +193,30 @@ describe('outbox', () => {
     expect(await db.pendingCount()).toBe(3);
     await db.outbox.update(2, { status: 'ok' });
     expect(await db.pendingCount()).toBe(2);
+  });
+
+  test('the push body splices the stored payloads: it reads as the operations themselves', async () => {
+    const payloads: Record<string, unknown>[] = [
+      { id: 'v1', note: 'quote " backslash \\ line\nbreak', at: '2026-12-20T10:15:42.000Z' },
+      { name: 'Épicerie « El Amel »', ar: 'بقالة الأمل', emoji: '\u{1F600}', n: -0.5 },
+      { nested: { list: [1, null, true, { deep: 'x' }] }, empty: {} },
+    ];
+    await db.transaction(async (tx) => {
+      for (const [i, p] of payloads.entries()) await tx.enqueue(`op-${i}`, p, 'visit.create');
+    });
+    await db.outbox.update(2, { status: 'ok' });
+    const batch = await pendingBatch(db.run);
+    expect(batch.map((r) => [r.seq, r.opId, r.status])).toEqual([
+      [1, 'op-0', 'pending'],
+      [3, 'op-2', 'pending'],
+    ]);
+    expect(JSON.parse(pushBodyJson('and-1 "x"', batch))).toEqual({
+      deviceId: 'and-1 "x"',
+      ops: [
+        { id: 'op-0', type: 'visit.create', payload: payloads[0] },
+        { id: 'op-2', type: 'visit.create', payload: payloads[2] },
+      ],
+    });
   });
 
   test('pendingOps gives at most 500, smallest seq first, pending only', async () => {

@@ -8,7 +8,7 @@
 // DEADLOCK PITFALL: inside `db.transaction(async (tx) => ...)` use only `tx`. A query
 // on `db` (or a nested `db.transaction`) waits for the connection that the transaction
 // itself holds, and the transaction never ends.
-import { type Dialect, Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Dialect, Kysely, type Transaction } from 'kysely';
 
 import type { Clock } from '../../platform/clock';
 import { HeldConnection, holdingTransactions, type QueryRun } from './heldConnection';
@@ -95,6 +95,11 @@ export const pendingPointsLimit = 2000;
 export interface Store {
   /** Raw Kysely (snake_case columns) for complex reads; inside a transaction, the transaction. */
   readonly sql: Kysely<Tables>;
+  /**
+   * Runs one compiled query of our own fixed text: inside a transaction straight on its
+   * connection (see heldConnection.ts), else through Kysely's executor.
+   */
+  readonly run: QueryRun;
 
   readonly products: Table<Product, NewProduct, string>;
   readonly categoryPrices: Table<CategoryPrice, NewCategoryPrice, CategoryPriceKey>;
@@ -141,6 +146,12 @@ export interface Store {
 
 const byId = <T>(id: T) => ({ id });
 
+const kvGetSql = 'select "value" from "key_values" where "key" = ?';
+const kvSetSql =
+  'insert into "key_values" ("key", "value") values (?, ?) ' +
+  'on conflict ("key") do update set "value" = excluded."value"';
+const kvDeleteSql = 'delete from "key_values" where "key" = ?';
+
 class StoreImpl implements Store {
   readonly products;
   readonly categoryPrices;
@@ -161,8 +172,7 @@ class StoreImpl implements Store {
   readonly localExpenses;
   readonly gpsPoints;
 
-  /** Compiled queries of our own text: straight to the transaction's connection, if any. */
-  protected readonly run: QueryRun;
+  readonly run: QueryRun;
 
   constructor(
     readonly sql: Executor,
@@ -228,25 +238,21 @@ class StoreImpl implements Store {
     this.gpsPoints = new Table<GpsPoint, NewGpsPoint, number>(db, gpsPointMap, byId, run);
   }
 
+  // The key-value statements are fixed texts: a recording reads and writes several keys
+  // (profile, numbering) and building each through the query builder cost more than
+  // SQLite's own work.
   async getKv(key: string): Promise<string | undefined> {
-    const row = await this.sql
-      .selectFrom('key_values')
-      .select('value')
-      .where('key', '=', key)
-      .executeTakeFirst();
-    return row?.value;
+    const r = await this.run(CompiledQuery.raw(kvGetSql, [key]));
+    const row = r.rows[0] as { value?: unknown } | undefined;
+    return typeof row?.value === 'string' ? row.value : undefined;
   }
 
   async setKv(key: string, value: string): Promise<void> {
-    await this.sql
-      .insertInto('key_values')
-      .values({ key, value })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-      .execute();
+    await this.run(CompiledQuery.raw(kvSetSql, [key, value]));
   }
 
   async deleteKv(key: string): Promise<void> {
-    await this.sql.deleteFrom('key_values').where('key', '=', key).execute();
+    await this.run(CompiledQuery.raw(kvDeleteSql, [key]));
   }
 
   async getJson(key: string): Promise<Record<string, unknown> | undefined> {
@@ -264,13 +270,14 @@ class StoreImpl implements Store {
   }
 
   // The outbox statements live in ./outbox; these are the store's names for them.
-  async enqueue(
+  enqueue(
     opId: string,
     payload: Record<string, unknown>,
     type: OpType,
     label?: string,
   ): Promise<void> {
-    await outboxOps.enqueue(this.run, this.clock, opId, payload, type, label);
+    // No await of its own: a long offline day queues thousands, one promise each is enough.
+    return outboxOps.enqueue(this.run, this.clock, opId, payload, type, label);
   }
 
   async pendingOps(): Promise<OutboxData[]> {

@@ -89,6 +89,11 @@ function tableMap<Row>(
   columns: { readonly [F in keyof Row]-?: ColumnSpec },
 ): TableMap<Row> {
   const entries = Object.entries(columns) as [string, ColumnSpec][];
+  // Flat lists for the reading loop: a directory of 20,000 clients is read row by row.
+  const names = entries.map(([field]) => field);
+  const cols = entries.map(([, [col]]) => col);
+  const kinds = entries.map(([, [, kind]]) => kind);
+  const n = entries.length;
   return {
     table,
     key,
@@ -96,7 +101,9 @@ function tableMap<Row>(
     fields: entries.map(([field, [col, kind]]) => [field, col, kind] as const),
     fromRow(raw) {
       const out: Record<string, unknown> = {};
-      for (const [field, [col, kind]] of entries) out[field] = decode(kind, raw[col]);
+      for (let f = 0; f < n; f++) {
+        out[names[f] as string] = decode(kinds[f] as ColumnKind, raw[cols[f] as string]);
+      }
       return out as Row;
     },
     toRow(fields) {

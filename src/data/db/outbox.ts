@@ -30,7 +30,7 @@ const enqueueSql =
   'insert into "outbox" ("op_id", "type", "payload", "created_at", "label") values (?, ?, ?, ?, ?)';
 
 /** Queues one operation (status pending, created now). A duplicate op id fails. */
-export async function enqueue(
+export function enqueue(
   run: QueryRun,
   clock: Clock,
   opId: string,
@@ -38,7 +38,7 @@ export async function enqueue(
   type: OpType,
   label?: string,
 ): Promise<void> {
-  await run(
+  return run(
     CompiledQuery.raw(enqueueSql, [
       opId,
       type,
@@ -46,7 +46,47 @@ export async function enqueue(
       toSeconds(clock.now()),
       label ?? null,
     ]),
+  ) as Promise<unknown> as Promise<void>;
+}
+
+/** What a push sends of an operation, and what its verdicts need. */
+export type SentOp = Pick<OutboxData, 'seq' | 'opId' | 'type' | 'payload' | 'status'>;
+
+const pendingBatchSql =
+  'select "seq", "op_id", "type", "payload" from "outbox" where "status" = \'pending\' ' +
+  `order by "seq" limit ${pendingOpsLimit}`;
+
+/**
+ * The next push's operations, oldest first, at most 500: only the columns the push uses
+ * (the request carries id, type and payload; the verdicts need the sequence number).
+ */
+export async function pendingBatch(run: QueryRun): Promise<SentOp[]> {
+  const r = await run(CompiledQuery.raw(pendingBatchSql));
+  return (r.rows as Raw[]).map((x) => ({
+    seq: Number(x.seq),
+    opId: String(x.op_id),
+    type: String(x.type),
+    payload: String(x.payload),
+    status: 'pending',
+  }));
+}
+
+/**
+ * The push request's body as JSON text, each operation's stored payload spliced in as it
+ * was written (by `enqueue`, from JSON.stringify of an object) instead of parsed and
+ * written again.
+ */
+export function pushBodyJson(deviceId: string, ops: readonly SentOp[]): string {
+  const parts = ops.map(
+    (r) =>
+      `{"id":${JSON.stringify(r.opId)},"type":${JSON.stringify(r.type)},"payload":${r.payload}}`,
   );
+  return `{"deviceId":${JSON.stringify(deviceId)},"ops":[${parts.join(',')}]}`;
+}
+
+/** `prefix` followed by `n` comma-separated placeholders in parentheses. */
+function withPlaceholders(prefix: string, n: number, suffix = ''): string {
+  return `${prefix} (${new Array<string>(n).fill('?').join(', ')})${suffix}`;
 }
 
 /** Pending operations, oldest (`seq`) first, at most 500. */
@@ -86,13 +126,14 @@ export async function refusedCount(db: Executor, start: Date, end: Date): Promis
 }
 
 /** One more try for each of these rows, counted before the request goes out. */
-export async function countAttempt(db: Executor, seqs: readonly number[]): Promise<void> {
+export async function countAttempt(run: QueryRun, seqs: readonly number[]): Promise<void> {
   for (let at = 0; at < seqs.length; at += maxBindVariables) {
-    await db
-      .updateTable('outbox')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('seq', 'in', seqs.slice(at, at + maxBindVariables))
-      .execute();
+    const chunk = seqs.slice(at, at + maxBindVariables);
+    const text = withPlaceholders(
+      'update "outbox" set "attempts" = "attempts" + 1 where "seq" in',
+      chunk.length,
+    );
+    await run(CompiledQuery.raw(text, chunk));
   }
 }
 
@@ -120,7 +161,7 @@ export interface SettledGroup {
   readonly opIds: readonly string[];
 }
 
-/** Under the bound-parameter limit with the five values of the SET clause and the status. */
+/** Under the bound-parameter limit with the values of the SET clause. */
 const idsPerVerdict = maxBindVariables - 6;
 
 /**
@@ -129,25 +170,23 @@ const idsPerVerdict = maxBindVariables - 6;
  * never replaced: an answer that names an operation already settled changes nothing.
  */
 export async function settle(
-  db: Executor,
+  run: QueryRun,
   group: SettledGroup,
   ackServerTime: string | null,
 ): Promise<number> {
   let settled = 0;
   for (let at = 0; at < group.opIds.length; at += idsPerVerdict) {
-    const r = await db
-      .updateTable('outbox')
-      .set({
-        status: group.status,
-        code: group.code,
-        ack_server_time: ackServerTime,
-        data_json: group.dataJson,
-        last_error: null,
-      })
-      .where('op_id', 'in', group.opIds.slice(at, at + idsPerVerdict))
-      .where('status', '=', 'pending' satisfies OutboxStatus)
-      .executeTakeFirst();
-    settled += Number(r.numUpdatedRows);
+    const ids = group.opIds.slice(at, at + idsPerVerdict);
+    const text = withPlaceholders(
+      'update "outbox" set "status" = ?, "code" = ?, "ack_server_time" = ?, ' +
+        '"data_json" = ?, "last_error" = null where "op_id" in',
+      ids.length,
+      ` and "status" = 'pending'`,
+    );
+    const r = await run(
+      CompiledQuery.raw(text, [group.status, group.code, ackServerTime, group.dataJson, ...ids]),
+    );
+    settled += Number(r.numAffectedRows ?? 0n);
   }
   return settled;
 }

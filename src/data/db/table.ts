@@ -33,9 +33,29 @@ export class Table<Row, New = Row, Key = never> {
     return this.select(filter);
   }
 
+  /** The row with this primary key; one fixed statement per table, the key values bound. */
   async get(key: Key): Promise<Row | undefined> {
-    const rows = await this.select(this.keyFilter(key), 1);
-    return rows[0];
+    const cols = this.map.toRow(this.keyFilter(key));
+    const values = Object.values(cols);
+    if (values.length !== this.map.key.length || values.includes(null)) {
+      const rows = await this.select(this.keyFilter(key), 1);
+      return rows[0];
+    }
+    const r = await this.run(CompiledQuery.raw(this.getText(Object.keys(cols)), values));
+    const row = r.rows[0] as Record<string, unknown> | undefined;
+    return row === undefined ? undefined : this.map.fromRow(row);
+  }
+
+  private getText(cols: readonly string[]): string {
+    const cacheKey = `${this.map.table}|get|${cols.join(',')}`;
+    let text = insertTexts.get(cacheKey);
+    if (text === undefined) {
+      const conds = cols.map((c) => `"${c}" = ?`).join(' and ');
+      text = `select * from "${this.map.table}" where ${conds} limit 1`;
+      if (insertTexts.size > 256) insertTexts.clear();
+      insertTexts.set(cacheKey, text);
+    }
+    return text;
   }
 
   async count(filter?: Partial<Row>): Promise<number> {
@@ -109,61 +129,65 @@ export class Table<Row, New = Row, Key = never> {
    * chunks under the bound-variable limit. Columns a row leaves out get their SQL default.
    * Rows keep their order, so AUTOINCREMENT ids follow the input.
    *
-   * Each row is checked and encoded straight into the bound-parameter array: building a
-   * column object and a shape string per row cost more than SQLite's own work on a large
-   * pull. Which fields a row sets is a bit mask over the table's fields.
+   * Each row is read once: its fields go to a scratch array while the bit mask of the
+   * fields it sets is made, and are checked and encoded from there straight into the
+   * bound-parameter array. Building a column object and a shape string per row, or reading
+   * every field twice, cost more than SQLite's own work on a large pull.
    */
   private async write(input: New | readonly New[], upsert: boolean): Promise<void> {
     const list = (Array.isArray(input) ? input : [input]) as readonly Record<string, unknown>[];
     const fields = this.map.fields;
-    if (fields.length > 30) throw new Error(`${this.map.table}: too many columns for a mask`);
-    const masks = new Array<number>(list.length);
+    const nf = fields.length;
+    if (nf > 30) throw new Error(`${this.map.table}: too many columns for a mask`);
+    const names = (this.names ??= fields.map(([field]) => field));
+    const values = new Array<unknown>(nf);
+    let run: Batch | undefined;
     for (let r = 0; r < list.length; r++) {
       const row = list[r] as Record<string, unknown>;
       let mask = 0;
-      for (let f = 0; f < fields.length; f++) {
-        if (row[(fields[f] as FieldSpec)[0]] !== undefined) mask |= 1 << f;
+      for (let f = 0; f < nf; f++) {
+        const v = row[names[f] as string];
+        values[f] = v;
+        if (v !== undefined) mask |= 1 << f;
       }
-      masks[r] = mask;
+      if (run !== undefined && (run.mask !== mask || run.rows === run.perStatement)) {
+        await this.flush(run, upsert);
+        run = run.mask === mask ? this.batch(mask) : undefined;
+      }
+      run ??= this.batch(mask);
+      const { used, at, params } = run;
+      for (let c = 0; c < used.length; c++) {
+        const [field, , kind] = fields[at[c] as number] as FieldSpec;
+        params.push(encodeValue(kind, field, values[at[c] as number]));
+      }
+      run.rows++;
     }
-    let start = 0;
-    while (start < list.length) {
-      const mask = masks[start] as number;
-      let end = start + 1;
-      while (end < list.length && masks[end] === mask) end++;
-      await this.writeRun(list, start, end, mask, upsert);
-      start = end;
-    }
+    if (run !== undefined) await this.flush(run, upsert);
   }
+
+  private batch(mask: number): Batch {
+    let shape = this.shapes.get(mask);
+    if (shape === undefined) {
+      const at: number[] = [];
+      for (let f = 0; f < this.map.fields.length; f++) if ((mask & (1 << f)) !== 0) at.push(f);
+      const used = at.map((f) => this.map.fields[f] as FieldSpec);
+      if (used.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
+      shape = { used, at, perStatement: Math.max(1, Math.floor(maxBindVariables / used.length)) };
+      this.shapes.set(mask, shape);
+    }
+    return { mask, ...shape, rows: 0, params: [] };
+  }
+
+  /** The table's field names, and the columns of each set of fields written so far. */
+  private names: readonly string[] | undefined;
+  private readonly shapes = new Map<number, Pick<Batch, 'used' | 'at' | 'perStatement'>>();
 
   // The statement text is built here rather than through Kysely's `sql` template: for
   // tens of thousands of values the template's per-value nodes cost more than SQLite
   // itself. Only column names from the table map go into the text; values are bound.
-  private async writeRun(
-    list: readonly Record<string, unknown>[],
-    start: number,
-    end: number,
-    mask: number,
-    upsert: boolean,
-  ): Promise<void> {
-    const used = this.map.fields.filter((_, f) => (mask & (1 << f)) !== 0);
-    if (used.length === 0) throw new Error(`${this.map.table}: insert of a row with no values`);
-    const per = Math.max(1, Math.floor(maxBindVariables / used.length));
-    const width = used.length;
-    for (let at = start; at < end; at += per) {
-      const rows = Math.min(per, end - at);
-      const params = new Array<SqlValue>(rows * width);
-      let p = 0;
-      for (let r = at; r < at + rows; r++) {
-        const row = list[r] as Record<string, unknown>;
-        for (let c = 0; c < width; c++) {
-          const [field, , kind] = used[c] as FieldSpec;
-          params[p++] = encode(kind, field, row[field]);
-        }
-      }
-      const text = this.insertText(used, mask, rows, upsert);
-      await this.run(CompiledQuery.raw(text, params));
-    }
+  private async flush(b: Batch, upsert: boolean): Promise<void> {
+    const text = this.insertText(b.used, b.mask, b.rows, upsert);
+    await this.run(CompiledQuery.raw(text, b.params));
   }
 
   private insertText(
@@ -198,5 +222,23 @@ export class Table<Row, New = Row, Key = never> {
 
 type FieldSpec = TableMap<unknown>['fields'][number];
 
-/** Statement texts by table, column mask, row count and conflict rule: few distinct ones. */
+/** The rows of one insert statement being gathered: same fields set, under the bound limit. */
+interface Batch {
+  readonly mask: number;
+  readonly used: readonly FieldSpec[];
+  /** Index in the table's fields of each used one. */
+  readonly at: readonly number[];
+  readonly perStatement: number;
+  rows: number;
+  readonly params: SqlValue[];
+}
+
+// Bound once: the imported name read as a module member at every value of a large pull
+// showed in its profile.
+const encodeValue = encode;
+
+/**
+ * Statement texts by table, column mask, row count and conflict rule (and the key
+ * lookups): few distinct ones.
+ */
 const insertTexts = new Map<string, string>();

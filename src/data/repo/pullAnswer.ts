@@ -51,15 +51,21 @@ export interface PullData {
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Reads one object's members; `path` names it in errors ("clients[3]"). */
+/**
+ * Reads one object's members; `path` (and the place in its list, if any) names it in
+ * errors ("clients[3]"). A list reuses one reader for all its objects, and the name is only
+ * written out on a failure: an answer of 80,000 clients would otherwise build 80,000 texts.
+ */
 class Members {
   constructor(
-    private readonly o: Obj,
+    public o: Obj,
     private readonly path: string,
+    public index = -1,
   ) {}
 
   private fail(k: string, what: string): never {
-    throw new PullAnswerError(`${this.path}.${k}: ${what}`);
+    const where = this.index < 0 ? this.path : `${this.path}[${this.index}]`;
+    throw new PullAnswerError(`${where}.${k}: ${what}`);
   }
 
   private present(k: string): unknown {
@@ -132,10 +138,13 @@ function list<T>(answer: Obj, key: string, read: (m: Members) => T): T[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new PullAnswerError(`${key}: expected a list`);
   const out = new Array<T>(v.length);
+  const m = new Members({}, key);
   for (let i = 0; i < v.length; i++) {
     const item: unknown = v[i];
     if (!isObj(item)) throw new PullAnswerError(`${key}[${i}]: expected an object`);
-    out[i] = read(new Members(item, `${key}[${i}]`));
+    m.o = item;
+    m.index = i;
+    out[i] = read(m);
   }
   return out;
 }

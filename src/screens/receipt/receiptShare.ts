@@ -58,3 +58,6 @@ export async function printReceipt(
   const file = await receiptPdfFile(data, locale, files);
   await printReceiptPdf(file.bytes, choice, printing, options);
 }
+
+// In this module so that the browser build loads it with the PDF writer's own bundle.
+export { warmUpReceipt } from './receiptWarmUp';

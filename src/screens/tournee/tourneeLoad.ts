@@ -14,14 +14,17 @@ export interface TourSources {
  * whole table is read once (the directory) or not at all (today's stops).
  */
 export async function loadTour(src: TourSources, allClients: boolean): Promise<TourData> {
-  // The last known position never waits for a fix, and gives none when it fails.
-  const fix = await src.locator.lastKnown();
-  const place = fix ? { fix } : {};
+  // The last known position never waits for a fix, and gives none when it fails; asked
+  // for while the store reads.
+  const fixing = src.locator.lastKnown().catch(() => undefined);
   if (allClients) {
     const clients = await src.repo.clients();
     const balances = await src.repo.balancesOf(clients);
-    return { clients, states: new Map(), balances, ...place };
+    const fix = await fixing;
+    return { clients, states: new Map(), balances, ...(fix ? { fix } : {}) };
   }
+  const fix = await fixing;
+  const place = fix ? { fix } : {};
   const { circuit, stops } = await src.repo.todayCircuit();
   const states = await src.repo.stopStates(stops);
   const balances = await src.repo.balancesOf(stops);

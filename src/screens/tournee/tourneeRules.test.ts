@@ -3,8 +3,10 @@ import type { StopState } from '../../data/repo/types';
 import {
   balanceOver,
   distanceText,
+  loadedRows,
   placeLine,
   searchIndex,
+  searchIndexOf,
   searchKey,
   shownRows,
 } from './tourneeRules';
@@ -104,6 +106,20 @@ describe('the rows shown', () => {
     expect(day[0]?.isFirst && day[12]?.isLast).toBe(true);
     const directory = shownRows(index, '', { states, balances }, true);
     expect(directory.every((r) => r.state === undefined)).toBe(true);
+  });
+
+  test.each([false, true])(
+    'the whole load without an index gives the rows of the empty search (directory: %s)',
+    (allClients) => {
+      const data = { clients: stops, states, balances };
+      expect(loadedRows(data, allClients)).toEqual(shownRows(index, '', data, allClients));
+    },
+  );
+
+  test('one index per load: made once, a new load gets its own', () => {
+    const first = searchIndexOf(stops);
+    expect(searchIndexOf(stops)).toBe(first);
+    expect(searchIndexOf([...stops])).not.toBe(first);
   });
 
   test('a single row is both first and last', () => {

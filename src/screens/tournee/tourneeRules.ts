@@ -45,6 +45,21 @@ export function searchKey(text: string): string {
   return text.trim().toLowerCase();
 }
 
+const built = new WeakMap<readonly Client[], Searchable[]>();
+
+/**
+ * `searchIndex` of one load, made once: on the first search, or ahead of it once the list
+ * is on screen (the list's first rows do not wait for 20,000 clients to be lower-cased).
+ */
+export function searchIndexOf(clients: readonly Client[]): Searchable[] {
+  let index = built.get(clients);
+  if (index === undefined) {
+    index = searchIndex(clients);
+    built.set(clients, index);
+  }
+  return index;
+}
+
 export function searchIndex(clients: readonly Client[]): Searchable[] {
   return clients.map((client, i) => {
     const fields: string[] = [];
@@ -77,17 +92,35 @@ export function shownRows(
   allClients: boolean,
 ): StopRowData[] {
   const found = key === '' ? index : index.filter((e) => matches(e, key));
-  return found.map((e, i) => {
-    const state = allClients ? undefined : data.states.get(e.client.id);
-    return {
-      position: e.position,
-      client: e.client,
-      ...(state !== undefined ? { state } : {}),
-      isFirst: i === 0,
-      isLast: i === found.length - 1,
-      balance: data.balances.get(e.client.id) ?? 0,
-    };
-  });
+  return found.map((e, i) => row(e.client, e.position, i, found.length, data, allClients));
+}
+
+/** The rows of the whole load, no search: `shownRows` of the empty key, without an index. */
+export function loadedRows(
+  data: Pick<TourData, 'clients' | 'states' | 'balances'>,
+  allClients: boolean,
+): StopRowData[] {
+  const n = data.clients.length;
+  return data.clients.map((c, i) => row(c, i + 1, i, n, data, allClients));
+}
+
+function row(
+  client: Client,
+  position: number,
+  i: number,
+  count: number,
+  data: Pick<TourData, 'states' | 'balances'>,
+  allClients: boolean,
+): StopRowData {
+  const state = allClients ? undefined : data.states.get(client.id);
+  return {
+    position,
+    client,
+    ...(state !== undefined ? { state } : {}),
+    isFirst: i === 0,
+    isLast: i === count - 1,
+    balance: data.balances.get(client.id) ?? 0,
+  };
 }
 
 /** Over the client's own limit (the route list shows the limit the office set). */
