@@ -4,3 +4,7 @@
 const addon = require('better-sqlite3/build/Release/better_sqlite3.node');
 addon.setErrorConstructor(require('better-sqlite3/lib/sqlite-error'));
 addon.isInitialized = true;
+
+// Every test server hashes at scrypt's lowest cost: each demo seed and each login hashes,
+// and at the production cost (0.4 s a hash) the suites would spend their time there.
+process.env.ROVANTA_PASSWORD_COST ??= '1024';

@@ -96,7 +96,7 @@ async function main(): Promise<void> {
     ['lastPullServerTime', d.serverTime],
   ];
 
-  const server = await startServer({ port: 0, seed: 'demo', webDir: DIST });
+  const server = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
   const browser = await launchBrowser();
   try {
     const page = await (await phoneContext(browser)).newPage();

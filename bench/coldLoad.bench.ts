@@ -104,8 +104,8 @@ async function main(): Promise<void> {
     '<!doctype html><meta charset="utf-8"><title>Rovanta</title>' +
       '<input data-testid="login.phone" placeholder="Téléphone">',
   );
-  const app = await startServer({ port: 0, seed: 'demo', webDir: DIST });
-  const floor = await startServer({ port: 0, webDir: floorDir });
+  const app = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
+  const floor = await startServer({ now: () => new Date(), port: 0, webDir: floorDir });
   const links = {
     loopback: [await relay(app.port, LOOPBACK), await relay(floor.port, LOOPBACK)],
     rural: [await relay(app.port, RURAL_3G), await relay(floor.port, RURAL_3G)],

@@ -240,8 +240,8 @@ async function main(): Promise<void> {
     const r = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: 'inherit' });
     if (r.status !== 0) throw new Error('web build failed');
   }
-  const full = await startServer({ port: 0, seed: 'demo', webDir: DIST });
-  const demo = await startServer({ port: 0, seed: 'demo', webDir: DIST });
+  const full = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
+  const demo = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
   let browser: Browser | undefined;
   try {
     fill(full, directory());

@@ -14,6 +14,7 @@ import { AppDb } from '../src/data/db/appDb';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 import { applyPull, parsePullAnswer, type PullData } from '../src/data/repo/pull';
 
+import { systemClock } from '../src/platform/clock';
 import { figure, median, timeIt } from './measure';
 import { bigPullAnswer } from './pullData';
 
@@ -28,11 +29,11 @@ let rows: PullData = parsePullAnswer(answer);
 /** A fresh file, holding the previous pull when asked; reopened so both paths start alike. */
 async function freshStore(withPull: boolean): Promise<{ db: AppDb; file: string }> {
   const file = join(dir, `b${fileNo++}.sqlite`);
-  const setup = AppDb.open(nodeDriver(file));
+  const setup = AppDb.open(nodeDriver(file), systemClock);
   await setup.pendingCount();
-  if (withPull) await applyPull(setup, answer);
+  if (withPull) await applyPull(setup, answer, new Date());
   await setup.close();
-  const db = AppDb.open(nodeDriver(file));
+  const db = AppDb.open(nodeDriver(file), systemClock);
   await db.pendingCount();
   return { db, file };
 }
@@ -40,7 +41,7 @@ async function freshStore(withPull: boolean): Promise<{ db: AppDb; file: string 
 async function store(withPull: boolean): Promise<number> {
   const { db } = await freshStore(withPull);
   const t = await timeIt(async () => {
-    await applyPull(db, answer);
+    await applyPull(db, answer, new Date());
   });
   await db.close();
   return t;

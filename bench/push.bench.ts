@@ -20,7 +20,7 @@ import type { OpType } from '../src/data/db/outbox';
 import { Repo } from '../src/data/repo/repo';
 import { Session } from '../src/data/session';
 import { SyncService } from '../src/data/syncService';
-import type { Clock } from '../src/platform/clock';
+import { type Clock, systemScheduler } from '../src/platform/clock';
 import { MemorySecureStore } from '../src/platform/secureStoreMemory';
 
 import { figure, timeIt } from './measure';
@@ -75,6 +75,7 @@ async function main(): Promise<void> {
         repo: new Repo(db, () => {}, clock),
         session,
         clock,
+        scheduler: systemScheduler,
       });
       let ok = 0;
       const t = await timeIt(async () => {

@@ -1,36 +1,53 @@
 // Reference server under load: 200 simulated agents push 100 operations each, concurrently,
 // 10 per request as a phone does over a day (one push in ten is sent twice, as after a lost
-// answer), then each pulls. Every operation must be applied exactly once and no answer may
-// be an error. The server runs in a worker thread of its own, on a database file, so that
-// the clients' JSON work does not share its event loop. The floor is the same number of
-// empty pushes (token check, transaction, answer) by the same agents, measured in the same
-// run. Loopback only; bounded in requests and time.
+// answer), then each pulls. Then each pushes 50 more while the server is killed (SIGKILL)
+// four times and started again on its file, the agents sending again whatever got no
+// answer, as phones do. Every operation must be applied exactly once and no answer may be
+// an error. The server runs in a process of its own, on a database file, so that the
+// clients' JSON work does not share its event loop. The floor is the same number of empty
+// pushes (token check, transaction, answer) by the same agents, measured in the same run.
+// Loopback only; bounded in requests and time.
+import { type ChildProcess, fork } from 'child_process';
 import { randomUUID } from 'crypto';
 import { mkdtempSync, rmSync } from 'fs';
-import { Agent, request as httpRequest } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { isMainThread, parentPort, Worker, workerData } from 'worker_threads';
 
 import { startServer } from '../server/src/index';
+import { call, keepAlive } from './serverCall';
 
 const AGENTS = 200;
 const PUSHES = 10;
 const OPS_PER_PUSH = 10;
 const VAN_UNITS = 100_000;
-const TIME_LIMIT_MS = 120_000;
+const KILLED_PUSHES = 5;
+const KILLS = 4;
+const TIME_LIMIT_MS = 180_000;
 
 type Json = Record<string, unknown>;
 type Request = { id: number; kind: 'verify'; opIds: string[] } | { id: number; kind: 'close' };
 
-// ---- server side (worker) ----
+// ---- server side (a process of its own) ----
 
-async function serve(dbFile: string): Promise<void> {
-  const port = parentPort;
-  if (!port) throw new Error('no parent');
-  const server = await startServer({ dbFile, seed: 'demo', webDir: null });
+async function serve(dbFile: string, listen: number, fresh: boolean): Promise<void> {
+  const port = {
+    postMessage: (m: unknown) => process.send?.(m),
+    on: (_: 'message', f: (m: Request) => void) => process.on('message', f),
+  };
+  const server = await startServer({
+    now: () => new Date(),
+    dbFile,
+    seed: 'demo',
+    webDir: null,
+    port: listen,
+  });
+  // The server commits with synchronous = FULL; ROVANTA_BENCH_SYNC=NORMAL measures what the
+  // durability costs (NORMAL can lose acknowledged commits at a power loss).
+  const mode = process.env.ROVANTA_BENCH_SYNC === 'NORMAL' ? 'NORMAL' : 'FULL';
+  if (mode === 'NORMAL') server.admin.db.pragma('synchronous = NORMAL');
+  const synchronous = server.admin.db.pragma('synchronous', { simple: true });
   const tokens: string[] = [];
-  for (let i = 0; i < AGENTS; i++) {
+  for (let i = 0; fresh && i < AGENTS; i++) {
     const id = `bench-${i}`;
     await server.admin.createAgent({
       id,
@@ -43,10 +60,13 @@ async function serve(dbFile: string): Promise<void> {
   }
   const balance = (): number =>
     (server.admin.db.prepare('SELECT SUM(balance) AS s FROM clients').get() as { s: number }).s;
-  port.postMessage({ url: server.url, tokens, balance: balance() });
+  port.postMessage({ url: server.url, tokens, balance: balance(), synchronous });
   port.on('message', (msg: Request) => {
     if (msg.kind === 'close') {
-      void server.close().then(() => port.postMessage({ id: msg.id }));
+      void server.close().then(() => {
+        port.postMessage({ id: msg.id });
+        process.exit(0);
+      });
       return;
     }
     const db = server.admin.db;
@@ -149,85 +169,57 @@ function batch(agent: number, k: number, at: string, exp: Expected): Json[] {
   ];
 }
 
-// Node's http module with kept-alive sockets: fetch costs the client about a millisecond
-// per request here, which would measure the client rather than the server.
-const keepAlive = new Agent({ keepAlive: true, maxSockets: AGENTS });
+interface Ready {
+  url: string;
+  tokens: string[];
+  balance: number;
+  synchronous: number;
+}
 
-function call(
-  url: string,
-  token: string,
-  method: string,
-  path: string,
-  body?: Json,
-): Promise<Json> {
-  const { hostname, port } = new URL(url);
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        hostname,
-        port,
-        method,
-        path: '/api/v1' + path,
-        agent: keepAlive,
-        timeout: 30_000,
-        headers: {
-          ...(text === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
-          accept: 'application/json',
-          'X-App-Version': '1.0.0',
-          authorization: `Bearer ${token}`,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            const json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json;
-            if (res.statusCode !== 200)
-              reject(new Error(`${method} ${path}: ${res.statusCode} ${JSON.stringify(json)}`));
-            else resolve(json);
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`${method} ${path}: no answer in 30 s`)));
-    req.on('error', reject);
-    req.end(text);
+/** The server in a process of its own (this file again), on `dbFile`. */
+function startChild(dbFile: string, port: number, fresh: boolean) {
+  const child = fork(__filename, ['serve', dbFile, String(port), fresh ? 'fresh' : 'again']);
+  const ready = new Promise<Ready>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Ready));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
+  return { child, ready };
+}
+
+/** Sends the push again until it is answered, as a phone does after a lost connection. */
+async function pushUntilAnswered(url: string, token: string, body: Json): Promise<Json> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await call(url, token, 'POST', '/sync/push', body);
+    } catch (e) {
+      const lost = (e as { code?: unknown }).code !== undefined;
+      if (!lost || attempt >= 400) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'rovanta-load-'));
-  // The worker loads this same file through tsx's CommonJS hook: loader hooks of the main
-  // thread do not reach worker threads.
-  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, {
-    eval: true,
-    workerData: { dbFile: join(dir, 'server.sqlite') },
-  });
+  const dbFile = join(dir, 'server.sqlite');
   const deadline = setTimeout(() => {
     console.log(`FAIL: not finished within ${TIME_LIMIT_MS / 1000} s`);
     process.exit(1);
   }, TIME_LIMIT_MS);
   let nextId = 1;
   const pending = new Map<number, (v: Json) => void>();
-  const started = new Promise<{ url: string; tokens: string[]; balance: number }>(
-    (resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    },
-  );
-  const ready = await started;
-  worker.on('message', (m: Json) => pending.get(Number(m.id))?.(m));
+  let server: ChildProcess;
+  const first = startChild(dbFile, 0, true);
+  server = first.child;
+  const ready = await first.ready;
+  const listen = (s: ChildProcess) => s.on('message', (m: Json) => pending.get(Number(m.id))?.(m));
+  listen(server);
   const ask = (req: Omit<Request, 'id'> & Partial<Request>): Promise<Json> =>
     new Promise((resolve) => {
       const id = nextId++;
       pending.set(id, resolve);
-      worker.postMessage({ ...req, id });
+      server.send({ ...req, id });
     });
   const { url, tokens } = ready;
   const problems: string[] = [];
@@ -284,8 +276,55 @@ async function main(): Promise<void> {
     const pushSec = (performance.now() - t0) / 1000;
 
     t0 = performance.now();
-    const pulls = await Promise.all(tokens.map((token) => call(url, token, 'GET', '/sync/pull')));
+    await Promise.all(tokens.map((token) => call(url, token, 'GET', '/sync/pull')));
     const pullSec = (performance.now() - t0) / 1000;
+
+    // The server killed under load, and started again on its file each time.
+    let pushing = true;
+    let kills = 0;
+    let lost = 0;
+    const killer = (async () => {
+      const port = Number(new URL(url).port);
+      while (pushing && kills < KILLS) {
+        await new Promise((r) => setTimeout(r, 300 + 200 * kills));
+        if (!pushing) break;
+        const exited = new Promise((r) => server.once('exit', r));
+        server.kill('SIGKILL');
+        await exited;
+        kills++;
+        const next = startChild(dbFile, port, false);
+        server = next.child;
+        listen(server);
+        await next.ready;
+      }
+    })();
+    t0 = performance.now();
+    await Promise.all(
+      tokens.map(async (token, i) => {
+        for (let k = PUSHES; k < PUSHES + KILLED_PUSHES; k++) {
+          const exp = expected[i];
+          if (!exp) throw new Error('no expectation');
+          const ops = batch(i, k, at, exp);
+          for (const o of ops) opIds.push(String(o.id));
+          let answer: Json | undefined;
+          const body = { deviceId: `and-bench-${i}`, ops };
+          try {
+            answer = await call(url, token, 'POST', '/sync/push', body);
+          } catch {
+            lost++;
+            answer = await pushUntilAnswered(url, token, body);
+          }
+          const results = answer.results as Json[];
+          if (results.length !== ops.length || results.some((r) => r.status !== 'ok'))
+            problems.push(`agent ${i} push ${k} (kills): not every operation ok`);
+        }
+      }),
+    );
+    pushing = false;
+    await killer;
+    const killSec = (performance.now() - t0) / 1000;
+    if (kills < KILLS) problems.push(`the server was killed ${kills} times, not ${KILLS}`);
+    const pulls = await Promise.all(tokens.map((token) => call(url, token, 'GET', '/sync/pull')));
 
     pulls.forEach((p, i) => {
       const exp = expected[i];
@@ -311,12 +350,14 @@ async function main(): Promise<void> {
     const check = await ask({ kind: 'verify', opIds });
     const stored = check.stored as { n: number; d: number; ok: number };
     const total = AGENTS * PUSHES * OPS_PER_PUSH;
-    if (stored.n !== total || stored.d !== total || stored.ok !== total)
-      problems.push(`stored operations: ${JSON.stringify(stored)}, expected ${total} once each`);
+    const all = AGENTS * (PUSHES + KILLED_PUSHES) * OPS_PER_PUSH;
+    if (stored.n !== all || stored.d !== all || stored.ok !== all)
+      problems.push(`stored operations: ${JSON.stringify(stored)}, expected ${all} once each`);
+    const pushes = AGENTS * (PUSHES + KILLED_PUSHES);
     for (const [name, want] of [
-      ['documents', AGENTS * PUSHES * 3],
-      ['payments', AGENTS * PUSHES],
-      ['visits', AGENTS * PUSHES * 3],
+      ['documents', pushes * 3],
+      ['payments', pushes],
+      ['visits', pushes * 3],
     ] as const) {
       if (check[name] !== want)
         problems.push(`${name}: ${String(check[name])} rows, expected ${want}`);
@@ -329,6 +370,9 @@ async function main(): Promise<void> {
     }
 
     const opRate = total / pushSec;
+    console.log(
+      `database: WAL, synchronous = ${['OFF', 'NORMAL', 'FULL', 'EXTRA'][ready.synchronous] ?? ready.synchronous}`,
+    );
     const pushRate = requests / pushSec;
     console.log(
       `floor: ${AGENTS * PUSHES} empty pushes by ${AGENTS} agents in ${floorSec.toFixed(2)} s = ${floorRate.toFixed(0)} requests/s`,
@@ -342,11 +386,14 @@ async function main(): Promise<void> {
       `pull: ${AGENTS} full pulls in ${pullSec.toFixed(2)} s = ${(AGENTS / pullSec).toFixed(0)} pulls/s ` +
         `(${(AGENTS / pullSec / floorRate).toFixed(2)}× the floor)`,
     );
+    console.log(
+      `killed: ${AGENTS * KILLED_PUSHES * OPS_PER_PUSH} more operations in ${killSec.toFixed(2)} s with the server killed ` +
+        `${kills} times and started again; ${lost} pushes got no answer and were sent again`,
+    );
   } catch (e) {
     problems.push(e instanceof Error ? e.message : String(e));
   } finally {
     await ask({ kind: 'close' });
-    await worker.terminate();
     keepAlive.destroy();
     clearTimeout(deadline);
     rmSync(dir, { recursive: true, force: true });
@@ -356,11 +403,12 @@ async function main(): Promise<void> {
     for (const p of problems.slice(0, 20)) console.log('  ' + p);
     process.exit(1);
   }
-  console.log('every operation applied exactly once; no error answer');
+  console.log('every operation applied exactly once, through the kills too; no error answer');
 }
 
-if (isMainThread) {
-  void main();
+if (process.argv[2] === 'serve') {
+  const [, , , dbFile = '', port = '0', fresh] = process.argv;
+  void serve(dbFile, Number(port), fresh === 'fresh');
 } else {
-  void serve((workerData as { dbFile: string }).dbFile);
+  void main();
 }

@@ -11,6 +11,7 @@ import { join } from 'path';
 import { AppDb, type NewClient } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';
 
+import { systemClock } from '../src/platform/clock';
 import { figure, timeIt } from './measure';
 
 const opCount = 10_000;
@@ -20,7 +21,7 @@ let fileNo = 0;
 
 async function freshDb(): Promise<{ db: AppDb; file: string }> {
   const file = join(dir, `b${fileNo++}.sqlite`);
-  const db = AppDb.open(nodeDriver(file));
+  const db = AppDb.open(nodeDriver(file), systemClock);
   await db.pendingCount();
   return { db, file };
 }

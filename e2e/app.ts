@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { withoutIsolates } from '../src/screens/bidi';
+import { withoutIsolates } from '../src/l10n/bidi';
 
 import { DEMO_PASSWORD, fillLogin, READY_PHONE, setSim } from './harness';
 

@@ -13,6 +13,8 @@ import type { Page } from 'playwright-core';
 
 import { algiersDay } from '../src/domain/dates';
 import { formatDA } from '../src/domain/money';
+import { systemScheduler } from '../src/platform/clock';
+import { until } from '../src/testing/helpers';
 import { commands } from '../tools/agentOps';
 import { type AgentServices, buildAgentServices } from '../tools/agentServices';
 
@@ -77,6 +79,7 @@ async function otherPhone(): Promise<AgentServices> {
     dataDir: dir,
     server: world.server.url,
     clock: { now: serverNow },
+    scheduler: systemScheduler,
     out: () => {},
   });
   const r = await svc.login(VENDEUR.phone, DEMO_PASSWORD);
@@ -441,6 +444,74 @@ void test('a sale on this phone, offline: out of the van with its free unit at o
       new RegExp(`^وصل بيع · ${sale.number} · \\d\\d:\\d\\d$`),
     );
     await shot(page, 'eod-ar-docs');
+  } finally {
+    await page.context().close();
+  }
+});
+
+void test('a sale the office refuses: the end of day says so in red instead of "Tout est arrivé", under what still waits, and opens the outbox', async () => {
+  const page = await openHome();
+  try {
+    world.server.admin.rejectNext({ type: 'document.create', code: 'rejected_by_office' });
+    await sellInEditor(page, 'c04', 'p05', 1);
+    await until(
+      () =>
+        page.evaluate(async () => {
+          const app = window.__rovantaApp as { db: { pendingCount(): Promise<number> } };
+          return (await app.db.pendingCount()) === 0;
+        }),
+      { what: 'the sale sent and refused', timeoutMs: 20_000, everyMs: 200 },
+    );
+    const refused = world.server.admin
+      .operations({ userId: VENDEUR.userId, type: 'document.create' })
+      .filter((o) => o.status === 'rejected');
+    assert.equal(refused.length, 1);
+    await menu(page, 'endOfDay');
+    await textIs(page, 'eod.refused.text', '1 opération(s) refusée(s) par le bureau');
+    assert.equal(await page.getByTestId('eod.allArrived').count(), 0);
+    assert.equal(await page.getByTestId('eod.pending').count(), 0);
+    // The refused sale is neither among the day's documents nor in the cash: the phone
+    // shows what the office holds.
+    await textIs(page, 'eod.docsTitle', 'Documents du jour (0)');
+    const { cash } = world.server.admin.dayTotals(VENDEUR.userId, algiersDay(serverNow()));
+    await textIs(page, 'eod.cash', formatDA(cash));
+    // The sync chip keeps telling the exchange, which went well.
+    assert.match(await text(page, 'syncChip'), /^À jour \d\d:\d\d$/);
+    assert.equal(
+      await shown(page, 'eod.refused.text').evaluate((el) => getComputedStyle(el).color),
+      'rgb(180, 35, 27)',
+    );
+    await shot(page, 'eod-fr-refused');
+    await shown(page, 'eod.refused').click();
+    await visible(page, 'outbox');
+    // The refused document is listed there with its tag.
+    await shown(page, 'outbox').getByText('Refusé', { exact: true }).first().waitFor();
+    await back(page);
+
+    // Offline, an expense waits: the amber panel first, the red one under it.
+    await page.context().setOffline(true);
+    await back(page);
+    await recordExpense(page, '300', 'repas');
+    await menu(page, 'endOfDay');
+    await textIs(
+      page,
+      'eod.pending.text',
+      '1 opérations pas encore envoyées. Connectez-vous à Internet avant de rentrer.',
+    );
+    await textIs(page, 'eod.refused.text', '1 opération(s) refusée(s) par le bureau');
+    const order = await page
+      .getByTestId(/^eod\.(pending|refused)$/)
+      .filter({ visible: true })
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    assert.deepEqual(order, ['eod.pending', 'eod.refused']);
+    await shot(page, 'eod-fr-pending-refused');
+    await back(page);
+    await switchToArabic(page);
+    await menu(page, 'endOfDay');
+    await textIs(page, 'eod.refused.text', '1 عمليات رفضها المكتب');
+    await textIs(page, 'eod.pending.text', '1 عمليات لم تُرسَل بعد. اتصل بالإنترنت قبل العودة.');
+    await shot(page, 'eod-ar-pending-refused');
+    await page.context().setOffline(false);
   } finally {
     await page.context().close();
   }

@@ -21,7 +21,16 @@ export interface World {
 
 /** `now`: the server's clock (the demo data are placed around its day). */
 export async function startWorld(opts: { now?: () => Date } = {}): Promise<World> {
-  const server = await startServer({ port: 0, seed: 'demo', webDir: DIST, ...opts });
+  // The browser runs on the machine's clock, so the server does too unless the test says.
+  // scrypt's lowest cost: every login of the tests hashes.
+  const server = await startServer({
+    port: 0,
+    seed: 'demo',
+    webDir: DIST,
+    passwordCost: 1024,
+    ...opts,
+    now: opts.now ?? (() => new Date()),
+  });
   let browser: Browser;
   try {
     browser = await launchBrowser();

@@ -187,6 +187,62 @@ void describe('the day of a sales agent', () => {
   });
 });
 
+void describe('a team objective', () => {
+  void test('is labelled the team’s and shows only its daily target: no bar, not the agent’s own sales', async () => {
+    // A sale today on another of the agent's phones: the agent's own revenue is above 0.
+    const other = new Client(
+      world.server.url,
+      world.server.admin.createToken(DEMO_LOGINS.vendeur.userId, 'and-team-phone'),
+    );
+    const at = serverNow();
+    const answer = await other.push(
+      [
+        visit('c01', at),
+        document('sale', 'c01', at, [{ productId: 'p05', qty: 2, unitPrice: 1_000_000 }], {
+          number: 'V12-0000-0902',
+        }),
+      ],
+      'and-team-phone',
+    );
+    assert.deepEqual(
+      answer.results.map((r) => r.status),
+      ['ok', 'ok'],
+    );
+    const team = world.server.admin.db
+      .prepare('SELECT target, period_start AS s, period_end AS e FROM objectives WHERE id = ?')
+      .get('obj-team-revenue') as { target: number; s: string; e: string };
+    const daily = formatDA(Math.ceil(team.target / workingDaysBetween(team.s, team.e)));
+    const id = 'home.objective.obj-team-revenue';
+    const page = await openHome('vendeur');
+    try {
+      assert.equal(await text(page, id + '.label'), "Chiffre d'affaires (équipe)");
+      assert.equal(await text(page, id + '.figures'), daily);
+      assert.equal(await page.getByTestId(id + '.fill').count(), 0);
+      // The agent's own objective keeps its figures and its bar.
+      assert.equal(await text(page, 'home.objective.obj-revenue.label'), "Chiffre d'affaires");
+      assert.match(await text(page, 'home.objective.obj-revenue.figures'), / \/ /);
+      assert.equal(await page.getByTestId('home.objective.obj-revenue.fill').count(), 1);
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      await shot(page, 'home-fr-team-objective');
+
+      await page.getByTestId('home.menu.settings').click();
+      await page.getByTestId('settings.lang.ar').click();
+      await page.getByTestId('topbar.back').filter({ visible: true }).first().click();
+      await page.getByTestId('home.shift').waitFor();
+      await until(
+        'the Arabic label',
+        async () => (await text(page, id + '.label')) === 'رقم الأعمال (الفريق)',
+      );
+      assert.equal(await text(page, id + '.figures'), daily);
+      assert.equal(await page.getByTestId(id + '.fill').count(), 0);
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      await shot(page, 'home-ar-team-objective');
+    } finally {
+      await closePage(page);
+    }
+  });
+});
+
 void describe('the limited-tracking banner', () => {
   const cases: [string, Partial<SimDeviceState>, string | undefined][] = [
     [

@@ -83,7 +83,8 @@ void describe('a sales agent collects a payment', () => {
     try {
       await loginReady(page, DEMO_LOGINS.vendeur.phone);
       await openPayment(page, 'Encaissement');
-      await textIs(page, 'topbar.title', 'Encaissement · ' + SHOP_NAME);
+      // The client's name is a piece of its own in the title (shortened at its own end).
+      await textIs(page, 'topbar.title', 'Encaissement ·\n' + SHOP_NAME);
       await textIs(page, 'payment.balance', formatDA(400_000));
       // The amount field has the focus and reads left to right.
       assert.equal(

@@ -74,7 +74,8 @@ void describe('selling from the van', () => {
     try {
       const before = { balance: balance('c01'), van: van(), day: day() };
       await openDocument(world, page, 'c01', 'sale');
-      assert.equal(await text(page, 'topbar.title'), 'Vente · Épicerie El Baraka Kouba');
+      // The client's name is a piece of its own in the title (shortened at its own end).
+      assert.equal(await text(page, 'topbar.title'), 'Vente ·\nÉpicerie El Baraka Kouba');
       assert.equal(await text(page, 'editor.confirm'), 'Ajoutez au moins un produit');
       assert.ok(await disabled(page, 'editor.confirm'));
       await shot(page, 'selling-editor-sale-empty-fr');
@@ -210,7 +211,7 @@ void describe('selling from the van', () => {
     try {
       const before = { balance: balance('c05'), van: van(), day: day() };
       await openDocument(world, page, 'c05', 'order');
-      assert.equal(await text(page, 'topbar.title'), 'Commande · Café Le Palmier Kouba');
+      assert.equal(await text(page, 'topbar.title'), 'Commande ·\nCafé Le Palmier Kouba');
       // Ground coffee at the café price, 7,5 % off from 10.
       await add(page, 'p21', 10);
       await amountIs(page, 'product.p21.price', 39_000);
@@ -278,7 +279,7 @@ void describe('selling from the van', () => {
     try {
       const before = { balance: balance('c06'), van: van() };
       await openDocument(world, page, 'c06', 'return');
-      assert.equal(await text(page, 'topbar.title'), 'Retour · Superette Al Wafa Kouba');
+      assert.equal(await text(page, 'topbar.title'), 'Retour ·\nSuperette Al Wafa Kouba');
       await add(page, 'p13', 6);
       assert.equal(await page.getByTestId('product.p13.stock').count(), 0);
       assert.equal(await page.getByTestId('editor.payment').count(), 0);

@@ -126,9 +126,11 @@ void test('the sync chip: up to date, waiting operations (even offline), offline
     // A slow pull keeps the exchange running: the chip and the outbox button say so.
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/v1/sync/pull**', async (route) => {
-      await held;
-      await route.continue();
+    const handled: Promise<void>[] = [];
+    await page.route('**/api/v1/sync/pull**', (route) => {
+      const passed = held.then(() => route.continue());
+      handled.push(passed);
+      return passed;
     });
     await shown(page, 'syncChip').click();
     await visible(page, 'outbox.sendNow');
@@ -137,6 +139,9 @@ void test('the sync chip: up to date, waiting operations (even offline), offline
     await visible(page, 'outbox.sendNow.busy');
     await shot(page, 'outbox-fr-running');
     release();
+    // Unrouted only once every held pull went on: a route dropped while its handler still
+    // waits is handled twice.
+    await Promise.all(handled);
     await page.unroute('**/api/v1/sync/pull**');
     await page.getByTestId('outbox.sendNow.busy').waitFor({ state: 'detached' });
     assert.match(await text(page, 'syncChip.text'), /^À jour \d\d:\d\d$/);

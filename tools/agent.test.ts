@@ -9,17 +9,23 @@ import type { LoginFailure } from '../src/data/loginMessages';
 import { refusedPort, sendJson, startLoopback } from '../src/data/testing/loopback';
 import { AppLocalizationsFr } from '../src/l10n';
 import { SECURE_STORE_FILE } from '../src/platform/secureStore';
+import { RunningTime } from '../src/platform/sim/runningTime';
+import { MONDAY_0930 } from '../src/testing/helpers';
 import { builtinCommands, loadCommands, main } from './agent';
+import { commands } from './agentOps';
 import { type AgentServices, buildAgentServices } from './agentServices';
 
 const { vendeur, livreur, office } = DEMO_LOGINS;
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
+const AGENT_TIME = { clock: time, scheduler: time };
 let server: RunningServer;
 let dir: string;
 const open: AgentServices[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -38,6 +44,7 @@ async function phone(url = server.url, timeoutMs?: number): Promise<AgentService
     server: url,
     timeoutMs,
     out: () => undefined,
+    ...AGENT_TIME,
   });
   open.push(s);
   return s;
@@ -101,7 +108,7 @@ describe('login through the agent services', () => {
     });
     await s.db.clients.insert({ id: 'mine', name: 'Nouveau', localOnly: true });
     await s.logout();
-    const r = await s.login(livreur.phone, DEMO_PASSWORD);
+    const r = await s.login(livreur.phone, DEMO_PASSWORD, { eraseUnsent: true });
     expect(r).toMatchObject({
       ok: true,
       userId: livreur.userId,
@@ -135,7 +142,10 @@ describe('login through the agent services', () => {
 
     s = await phone();
     expect(s.session).toMatchObject({ loggedIn: false, userId: undefined });
-    expect(await s.login(next.phone, DEMO_PASSWORD)).toMatchObject({ ok: true, wiped });
+    expect(await s.login(next.phone, DEMO_PASSWORD, { eraseUnsent: true })).toMatchObject({
+      ok: true,
+      wiped,
+    });
     await s.sync.push();
     const sent = server.admin.operations({}).filter((o) => o.opId === queued?.opId);
     if (wiped) {
@@ -146,6 +156,75 @@ describe('login through the agent services', () => {
       expect(sent.map((o) => o.userId)).toEqual([vendeur.userId]);
       expect(await s.db.localExpenses.count()).toBe(1);
     }
+  });
+
+  describe('another user’s login on a phone holding unsent work', () => {
+    const liveTokens = (userId: string, deviceId: string | undefined): number =>
+      (
+        server.admin.db
+          .prepare(
+            'SELECT count(*) AS n FROM tokens WHERE user_id = ? AND device_id = ? AND revoked_at IS NULL',
+          )
+          .get(userId, deviceId) as { n: number }
+      ).n;
+
+    /** The sales agent, offline, collects 4 321 DA at a shop, then logs out. */
+    async function paymentLeftUnsent(): Promise<AgentServices> {
+      const s = await phone();
+      expect(await s.login(vendeur.phone, DEMO_PASSWORD)).toMatchObject({ ok: true });
+      s.sync.stop(); // no network from here on: nothing goes out
+      await commands.payment!(s, ['c01', '4321']);
+      await s.logout();
+      return s;
+    }
+
+    test('is refused without a word from the user: nothing erased or saved, the new token handed back', async () => {
+      const s = await paymentLeftUnsent();
+      const before = await localRows(s);
+      const queued = (await s.db.outbox.all()).map((o) => [o.type, o.status]);
+      expect(queued).toEqual([
+        ['visit.create', 'pending'],
+        ['payment.create', 'pending'],
+      ]);
+      const r = await s.login(livreur.phone, DEMO_PASSWORD);
+      expect(r).toMatchObject({
+        ok: false,
+        declined: { unsent: { count: 2, userName: 'Karim Benali' } },
+      });
+      expect(await localRows(s)).toEqual(before);
+      expect((await s.db.outbox.all()).map((o) => [o.type, o.status])).toEqual(queued);
+      expect(s.session).toMatchObject({ loggedIn: false, userId: vendeur.userId });
+      expect(s.api.token).toBeUndefined();
+      // The language of the colleague's profile ("ar") was not taken either.
+      expect(await s.db.getKv('locale')).toBe('fr');
+      expect(liveTokens(livreur.userId, s.session.deviceId)).toBe(0);
+
+      // The same agent back on the phone sends the payment: it reaches the office.
+      expect(await s.login(vendeur.phone, DEMO_PASSWORD)).toMatchObject({ ok: true, wiped: false });
+      await s.sync.push();
+      const paid = server.admin
+        .operations({ userId: vendeur.userId, type: 'payment.create' })
+        .filter((o) => (o.payload as { amount?: number }).amount === 432_100);
+      expect(paid).toHaveLength(1);
+    });
+
+    test('erases and goes on when told to', async () => {
+      const s = await paymentLeftUnsent();
+      const r = await s.login(livreur.phone, DEMO_PASSWORD, { eraseUnsent: true });
+      expect(r).toMatchObject({ ok: true, wiped: true, pulled: true });
+      expect(await s.db.outbox.count()).toBe(0);
+      expect(s.session).toMatchObject({ loggedIn: true, userId: livreur.userId });
+    });
+
+    test('asks nothing when everything was sent: the wipe loses nothing', async () => {
+      const s = await phone();
+      await s.login(vendeur.phone, DEMO_PASSWORD);
+      await commands.payment!(s, ['c01', '10']);
+      await s.sync.push();
+      expect(await s.db.pendingCount()).toBe(0);
+      await s.logout();
+      expect(await s.login(livreur.phone, DEMO_PASSWORD)).toMatchObject({ ok: true, wiped: true });
+    });
   });
 
   test('a language chosen on this phone is never overridden by the profile', async () => {
@@ -269,10 +348,14 @@ describe('agent command line', () => {
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await main(['--server', server.url, '--data', dir, ...argv], {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    });
+    const code = await main(
+      ['--server', server.url, '--data', dir, ...argv],
+      {
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+      },
+      AGENT_TIME,
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 
@@ -309,6 +392,7 @@ describe('agent command line', () => {
       code: 0,
       out: expect.stringContaining('sent results: 1, ok: 1, failed: 0'),
     });
+    expect(push.out).toContain('own operations settled: 1 (ok: 1, rejected: 0, invalid: 0)');
     expect((await run('outbox')).out).toContain('\tok\tattempts=1');
     expect(server.admin.operations({ userId: vendeur.userId }).map((o) => o.opId)).toContain(
       'op-cli-1',
@@ -319,11 +403,73 @@ describe('agent command line', () => {
     expect((await run('status')).out).toContain('(logged out)');
   });
 
+  test('push reports what the answer did to its own rows, not only the results it held', async () => {
+    // An answer naming only ids this phone never sent: one "ok", one "rejected".
+    const scripted = await startLoopback((_req, res) =>
+      sendJson(res, 200, {
+        serverTime: '2026-12-20T09:00:01.000Z',
+        results: [
+          { id: 'not-mine-1', status: 'ok' },
+          { id: 'not-mine-2', status: 'rejected', code: 'x' },
+        ],
+      }),
+    );
+    try {
+      const s = await phone(scripted.url);
+      await s.session.saveLogin('tok-scripted', vendeur.userId);
+      await s.db.enqueue('op-mine', { id: 'e1' }, 'expense.create');
+      await s.close();
+      open.pop();
+      const out: string[] = [];
+      const code = await main(
+        ['--server', scripted.url, '--data', dir, 'push'],
+        { out: (l) => out.push(l), err: () => undefined },
+        AGENT_TIME,
+      );
+      expect(code).toBe(0);
+      expect(out).toContain('sent results: 2, ok: 1, failed: 1');
+      expect(out).toContain('own operations settled: 0 (ok: 0, rejected: 0, invalid: 0)');
+      expect(out).toContain('pending: 1');
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test('login of another user while the previous one’s work is unsent: refused with the reason; --erase-unsent erases it', async () => {
+    expect((await run('login', vendeur.phone, DEMO_PASSWORD)).code).toBe(0);
+    const s = await phone();
+    await s.db.enqueue('op-unsent', { id: 'e1', amount: 100, category: 'repas' }, 'expense.create');
+    await s.close();
+    open.pop();
+    expect((await run('logout')).code).toBe(0);
+
+    const refused = await run('login', livreur.phone, DEMO_PASSWORD);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toBe(
+      'login refused: 1 operation(s) of Karim Benali are not sent yet, and logging in with ' +
+        'another account erases them from this phone. Send them first (log in as Karim ' +
+        'Benali and run sync), or add --erase-unsent to erase them.',
+    );
+    expect((await run('status')).out).toContain(`user: ${vendeur.userId} (logged out)`);
+    expect((await run('outbox')).out).toContain('op-unsent\texpense.create\tpending');
+
+    const erased = await run('login', livreur.phone, DEMO_PASSWORD, '--erase-unsent');
+    expect(erased).toMatchObject({
+      code: 0,
+      out: expect.stringContaining(
+        `logged in as ${livreur.userId} (data of the previous user wiped)`,
+      ),
+    });
+    expect((await run('outbox')).out).toBe('outbox empty');
+  });
+
   test('failures: bad login, unknown command, missing data folder', async () => {
     const bad = await run('login', vendeur.phone, 'wrong-one');
     expect(bad).toMatchObject({ code: 1, err: 'Téléphone ou mot de passe incorrect' });
     expect((await run('fly')).code).toBe(2);
-    expect(await main(['status'], { out: () => undefined, err: () => undefined })).toBe(2);
+    expect(await main(['status'], { out: () => undefined, err: () => undefined }, AGENT_TIME)).toBe(
+      2,
+    );
   });
 
   test('run FILE: the commands of a file in one process, stopping at the first failure with its line', async () => {
@@ -374,10 +520,14 @@ describe('the server refusing the session or the version, as the app reacts', ()
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await main(['--server', server.url, '--data', dir, ...argv], {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    });
+    const code = await main(
+      ['--server', server.url, '--data', dir, ...argv],
+      {
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+      },
+      AGENT_TIME,
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 
@@ -430,6 +580,7 @@ describe('command table', () => {
       dataDir: dir,
       server: server.url,
       out: (l) => lines.push(l),
+      ...AGENT_TIME,
     });
     open.push(s);
     await table.hello?.(s, ['a', 'b']);

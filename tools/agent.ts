@@ -4,16 +4,19 @@
  *
  *   npm run agent -- --server URL --data DIR <command> [args]
  *
- * Commands: login PHONE PASSWORD, sync, push, pull [--full], status, outbox, logout, and
- * the recordings of tools/agentOps.ts when that file exists; `run FILE` runs a file of
- * such commands, one a line, in one process (blank lines and lines starting with # are
- * skipped; "double quotes" keep spaces in one word), stopping at the first failure.
+ * Commands: login PHONE PASSWORD [--erase-unsent], sync, push, pull [--full], status,
+ * outbox, logout, and the recordings of tools/agentOps.ts when that file exists; `run FILE`
+ * runs a file of such commands, one a line, in one process (blank lines and lines starting
+ * with # are skipped; "double quotes" keep spaces in one word), stopping at the first
+ * failure. A login by another user than the last one is refused while the last user's
+ * operations are not all sent (it would erase them), unless --erase-unsent is given.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { allOps } from '../src/data/db/outbox';
 import { localIsoText } from '../src/data/syncService';
+import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
 import {
   type AgentCommand,
   type AgentCommands,
@@ -43,12 +46,24 @@ async function printStatus(svc: AgentServices): Promise<void> {
   if (s.lastError !== undefined) svc.out(`last error: ${s.lastError}`);
 }
 
+/** The login's word for "erase the previous user's unsent operations". */
+const ERASE_UNSENT = '--erase-unsent';
+
 export const builtinCommands: AgentCommands = {
   async login(svc, args) {
-    const [phone, password] = args;
-    if (phone === undefined || password === undefined)
-      throw new AgentError('usage: login PHONE PASSWORD');
-    const r = await svc.login(phone, password);
+    const eraseUnsent = args.includes(ERASE_UNSENT);
+    const [phone, password, ...rest] = args.filter((a) => a !== ERASE_UNSENT);
+    if (phone === undefined || password === undefined || rest.length > 0)
+      throw new AgentError(`usage: login PHONE PASSWORD [${ERASE_UNSENT}]`);
+    const r = await svc.login(phone, password, { eraseUnsent });
+    if (!r.ok && r.declined) {
+      const { count, userName } = r.declined.unsent;
+      throw new AgentError(
+        `login refused: ${count} operation(s) of ${userName} are not sent yet, and logging in ` +
+          `with another account erases them from this phone. Send them first (log in as ` +
+          `${userName} and run sync), or add ${ERASE_UNSENT} to erase them.`,
+      );
+    }
     if (!r.ok) throw new AgentError(r.message ?? String(r.error));
     svc.out(`logged in as ${r.userId}${r.wiped ? ' (data of the previous user wiped)' : ''}`);
     if (r.locale) svc.out(`language: ${r.locale}`);
@@ -65,8 +80,24 @@ export const builtinCommands: AgentCommands = {
 
   async push(svc) {
     requireLogin(svc);
+    const before = new Map((await allOps(svc.db.sql)).map((o) => [o.opId, o.status]));
     const r = await svc.sync.push();
+    // The results say what the answer held; the rows say what it did to this phone's own
+    // operations (an answer may name ids this phone never sent).
     svc.out(`sent results: ${r.total}, ok: ${r.ok}, failed: ${r.failed}`);
+    const settled = { ok: 0, rejected: 0, invalid: 0 };
+    for (const o of await allOps(svc.db.sql)) {
+      const now = o.status as string;
+      if (
+        before.get(o.opId) === 'pending' &&
+        (now === 'ok' || now === 'rejected' || now === 'invalid')
+      )
+        settled[now] += 1;
+    }
+    const n = settled.ok + settled.rejected + settled.invalid;
+    svc.out(
+      `own operations settled: ${n} (ok: ${settled.ok}, rejected: ${settled.rejected}, invalid: ${settled.invalid})`,
+    );
     await printStatus(svc);
   },
 
@@ -190,10 +221,8 @@ function usage(commands: AgentCommands): string {
 /** Runs one command; answers the process exit code. */
 export async function main(
   argv: readonly string[],
-  io: { out: (line: string) => void; err: (line: string) => void } = {
-    out: (l) => void process.stdout.write(l + '\n'),
-    err: (l) => void process.stderr.write(l + '\n'),
-  },
+  io: { out: (line: string) => void; err: (line: string) => void },
+  time: { clock: Clock; scheduler: Scheduler },
   extra?: { timeoutMs?: number },
 ): Promise<number> {
   let svc: AgentServices | undefined;
@@ -214,6 +243,8 @@ export async function main(
       dataDir: parsed.data,
       server: parsed.server,
       out: io.out,
+      clock: time.clock,
+      scheduler: time.scheduler,
       timeoutMs: extra?.timeoutMs,
     });
     try {
@@ -238,7 +269,14 @@ export async function main(
 }
 
 if (require.main === module) {
-  void main(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
-  });
+  const io = {
+    out: (l: string) => void process.stdout.write(l + '\n'),
+    err: (l: string) => void process.stderr.write(l + '\n'),
+  };
+  // The one place the agent is handed the machine's clock.
+  void main(process.argv.slice(2), io, { clock: systemClock, scheduler: systemScheduler }).then(
+    (code) => {
+      process.exitCode = code;
+    },
+  );
 }

@@ -1,13 +1,14 @@
 // The road of a day's work end to end: recordings made offline through the agent commands,
 // the figures they move on the phone, the push, and the pull after which the server's
 // figures carry them, against the reference server on loopback with one shared clock.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, type RunningServer, startServer } from '../server/src/index';
 import type { LocalDoc } from '../src/data/db/rows';
 import { parseLines } from '../src/data/repo/lines';
+import { readEscPos } from '../src/platform/sim/escposImage';
 import { ManualTime } from '../src/platform/sim/manualTime';
 import * as pdf from '../src/screens/receipt/testing/poppler';
 import { commands } from './agentOps';
@@ -227,6 +228,32 @@ test('a delivery day: one completion refused and pending again, one delivered wi
   expect(await pending()).not.toContain('d-0412');
 });
 
+test('eod says what the office refused today instead of "all arrived", under what still waits', async () => {
+  const s = await phone('vendeur');
+  const report = async () => {
+    lines.length = 0;
+    await run(s, 'eod');
+    return lines.slice(3);
+  };
+  await run(s, 'expense 1500 carburant');
+  await s.sync.push();
+  expect(await report()).toEqual(['all arrived at the office']);
+
+  server.admin.rejectNext({ type: 'expense.create', code: 'closed_period' });
+  await run(s, 'expense 800 repas');
+  await s.sync.push();
+  expect((await s.db.outbox.all()).map((o) => [o.status, o.code])).toEqual([
+    ['ok', null],
+    ['rejected', 'closed_period'],
+  ]);
+  expect(await report()).toEqual(['refused by the office\t1 (see outbox)']);
+  // The refused expense is not among the day's: only the first one is taken from the cash.
+  expect(lines[1]).toBe('expenses\t-1\u202f500\u202fDA');
+
+  await run(s, 'expense 200 peage');
+  expect(await report()).toEqual(['not sent yet\t1', 'refused by the office\t1 (see outbox)']);
+});
+
 test('the read commands report the day', async () => {
   const s = await phone('vendeur');
   await run(s, 'shift start --fix 36.7,3.1');
@@ -292,6 +319,48 @@ test('the read commands report the day', async () => {
   ]);
 });
 
+test('what the office would refuse is refused before anything is recorded; the longest texts it takes arrive', async () => {
+  const s = await phone('vendeur');
+  const x = (n: number): string => 'x'.repeat(n);
+  const outbox = async (): Promise<number> => (await s.db.outbox.all()).length;
+  const before = await outbox();
+  for (const [line, message] of [
+    [`client ${x(201)}`, 'NAME: at most 200 characters (201 given)'],
+    [`client Kiosque --owner ${x(201)}`, '--owner: at most 200 characters'],
+    [`client Kiosque --phone ${'0'.repeat(41)}`, '--phone: at most 40 characters'],
+    [`client Kiosque --address ${x(301)}`, '--address: at most 300 characters'],
+    [`client Kiosque --commune ${x(101)}`, '--commune: at most 100 characters'],
+    [`payment c10 100 --method cheque --ref ${x(201)}`, '--ref: at most 200 characters'],
+    [`sale c10 p01=1 --collected 100 --method cheque --ref ${x(201)}`, '--ref: at most 200'],
+    [`nosale c10 closed --note ${x(201)}`, '--note: at most 200 characters'],
+    [`expense 100 repas --note ${x(501)}`, '--note: at most 500 characters'],
+    [`load p01=6 --note ${x(1001)}`, '--note: at most 1000 characters'],
+    ['payment c10 1000000000,01', 'amount: more than the office takes'],
+    ['expense 1000000001 repas', 'amount: more than the office takes'],
+    ['sale c10 p01=1 --collected 1000000001', 'collected: not an amount in DA'],
+    ['order c10 p01=1000001', 'quantity too large: p01=1000001'],
+    ['load p01=1000001', 'quantity too large'],
+    // Each word within the bound, the line they make past it; a line worth 1.5 billion DA.
+    ['order c10 p21=600000 p21=600000', 'quantity too large'],
+    ['order c10 p22=1000000', 'quantity too large'],
+  ]) {
+    await expect(run(s, line!)).rejects.toThrow(message);
+  }
+  expect(await outbox()).toBe(before);
+
+  // The longest of each, and the largest amount, are recorded and all taken by the office.
+  await run(
+    s,
+    `client ${x(200)} --owner ${x(200)} --phone ${'0'.repeat(40)} --address ${x(300)} --commune ${x(100)}`,
+  );
+  await run(s, `payment c10 1000000000 --method cheque --ref ${x(200)}`);
+  await run(s, `nosale c11 closed --note ${x(200)}`);
+  await run(s, `expense 1000000000 repas --note ${x(500)}`);
+  await run(s, `load p01=1000000 --note ${x(1000)}`);
+  expect(await s.sync.push()).toMatchObject({ failed: 0 });
+  expect((await s.db.outbox.all()).every((o) => o.status === 'ok')).toBe(true);
+});
+
 test('receipt writes the PDF of a saved document, in the language asked, as the screen shares it', async () => {
   const s = await phone('vendeur');
   await run(s, 'sale c10 p02=12 p05=12 --collected 2000');
@@ -310,6 +379,34 @@ test('receipt writes the PDF of a saved document, in the language asked, as the 
   }
   await expect(run(s, 'receipt V12-0000-9999 --out x.pdf')).rejects.toThrow('no document');
   await expect(run(s, `receipt ${number}`)).rejects.toThrow('usage: receipt');
+});
+
+test('receipt --escpos writes the printer bytes of the same receipt, at the width asked', async () => {
+  const s = await phone('vendeur');
+  await run(s, 'sale c10 p02=12 --collected 2000');
+  const number = /^sale (\S+) /.exec(lines.find((l) => l.startsWith('sale '))!)![1]!;
+  const dir = mkdtempSync(join(tmpdir(), 'rovanta-escpos-'));
+  dirs.push(dir);
+  for (const [width, lang, cut] of [
+    ['576', 'ar', true],
+    ['384', 'fr', false],
+  ] as const) {
+    const out = join(dir, `${number}-${width}.bin`);
+    lines.length = 0;
+    await run(s, `receipt ${number} --escpos ${out} --width ${width} --lang ${lang}`);
+    const bytes = new Uint8Array(readFileSync(out));
+    expect(lines[0]).toBe(
+      `receipt ${number} (sale, ${lang}): ${out}, ESC/POS ${width} dots, ${bytes.length} bytes`,
+    );
+    const job = readEscPos(bytes);
+    expect(job.width).toBe(Number(width));
+    expect(job.commands.some((c) => c.kind === 'cut')).toBe(cut);
+    // The long side of the receipt, scaled with its width: longer than wide.
+    expect(job.height).toBeGreaterThan(job.width);
+  }
+  await expect(run(s, `receipt ${number} --escpos x.bin --width 500`)).rejects.toThrow(
+    '--width must be 576 or 384',
+  );
 });
 
 test('scan finds a client by its QR code as the scan screen does; client refuses a one-letter name', async () => {
@@ -331,4 +428,99 @@ test('scan finds a client by its QR code as the scan screen does; client refuses
   const payload = JSON.parse(op!.payload) as Record<string, unknown>;
   expect(payload).toMatchObject({ name: 'Kiosque Nour', commune: 'Kouba' });
   expect(payload).not.toHaveProperty('ownerName');
+});
+
+test('the agent records as the editor and the client page do: amounts, returns, references, simulated positions', async () => {
+  const s = await phone('vendeur');
+  for (const typed of ['-500', '٦٠٠', '12,345', '1000000000,01']) {
+    await expect(run(s, `sale c10 p02=1 --collected ${typed}`)).rejects.toThrow('not an amount');
+  }
+  expect(await s.db.outbox.all()).toEqual([]);
+
+  // A reference typed for cash is not sent; a cheque's is, trimmed.
+  lines.length = 0;
+  await run(s, 'sale c10 p02=1 --collected 50 --ref CH-0042');
+  expect(lines[0]).toBe('warning: no reference with cash; --ref not sent');
+  await run(s, 'sale c10 p02=1 --collected 50 --method cheque --ref " CH-0043 "');
+  await run(s, 'payment c14 250 --ref CH-0044');
+  const payloads = (await s.db.outbox.all()).map(
+    (o) => [o.type, JSON.parse(o.payload) as Record<string, unknown>] as const,
+  );
+  const refs = payloads
+    .filter(([type]) => type === 'document.create' || type === 'payment.create')
+    .map(([type, p]) => [type, p.paymentMethod ?? p.method, p.paymentRef ?? p.reference]);
+  expect(refs).toEqual([
+    ['document.create', 'cash', undefined],
+    ['document.create', 'cheque', 'CH-0043'],
+    ['payment.create', 'cash', undefined],
+  ]);
+
+  // Twelve bottles of water handed back under "12 + 1 offerte": twelve go back on the van.
+  const vanBefore = server.admin.vanStock('VAN-01').p05!;
+  const phoneBefore = (await s.repo.vanStock()).get('p05')!;
+  lines.length = 0;
+  await run(s, 'return c13 p05=12');
+  expect(lines.some((l) => l.includes('free'))).toBe(false);
+  const ret = await docOf(s, 'c13', 'return');
+  expect(parseLines(ret.linesJson)).toEqual([expect.objectContaining({ qty: 12, freeQty: 0 })]);
+  expect((await s.repo.vanStock()).get('p05')).toBe(phoneBefore + 12);
+
+  // A simulated position is sent, mock and all, and kept by neither side.
+  lines.length = 0;
+  await run(s, 'locate c08 --fix 36.73,3.08,5,mock');
+  expect(lines).toEqual([
+    'warning: simulated position',
+    expect.stringMatching(/sent \(simulated: not kept\)$/),
+  ]);
+  expect(await s.db.clients.get('c08')).toMatchObject({ lat: null, lng: null });
+
+  expect(await s.sync.push()).toMatchObject({ failed: 0 });
+  expect(server.admin.vanStock('VAN-01').p05).toBe(vanBefore + 12);
+  expect(server.admin.client('c08')?.lat).toBeUndefined();
+  const [located] = server.admin.operations({ type: 'client.locate' });
+  expect(located?.payload).toMatchObject({ clientId: 'c08', mock: true });
+});
+
+test('a product may be given by its barcode in the document and load commands, as the editor scans it', async () => {
+  const s = await phone('vendeur');
+  const barcode = (id: string) =>
+    (
+      server.admin.db.prepare('SELECT barcode FROM products WHERE id = ?').get(id) as {
+        barcode: string;
+      }
+    ).barcode;
+  lines.length = 0;
+  await run(s, `sale c10 ${barcode('p02')}=12 p05=12 --collected 2000`);
+  await run(s, `order c10 ${barcode('p12')}=6`);
+  await run(s, `return c10 ${barcode('p05')}=1`);
+  await run(s, `load ${barcode('p21')}=20`);
+  const docs = await s.db.localDocs.all();
+  expect(
+    docs.map((d) => [d.type, parseLines(d.linesJson).map((l) => [l.productId, l.qty])]),
+  ).toEqual([
+    [
+      'sale',
+      [
+        ['p02', 12],
+        ['p05', 12],
+      ],
+    ],
+    ['order', [['p12', 6]]],
+    ['return', [['p05', 1]]],
+  ]);
+  expect(lines).toContain('load request: p21=20');
+  // A product no longer sold, a code of nobody's, a part of a code: no product.
+  await expect(run(s, `sale c10 ${barcode('p30')}=1`)).rejects.toThrow('no product');
+  await expect(run(s, 'sale c10 4006381333931=1')).rejects.toThrow('no product');
+  await expect(run(s, `sale c10 ${barcode('p02').slice(0, 8)}=1`)).rejects.toThrow('no product');
+  // Two active products with one code: the agent must name which.
+  await s.db.products.insert({
+    id: 'p99',
+    name: 'Cola bis',
+    price: 10_000,
+    barcode: barcode('p02'),
+  });
+  await expect(run(s, `sale c10 ${barcode('p02')}=1`)).rejects.toThrow(
+    `barcode ${barcode('p02')} is on several products: p02, p99`,
+  );
 });

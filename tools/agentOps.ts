@@ -17,24 +17,36 @@
  *   scan TEXT (a client's QR code, as the scan screen reads it)
  *   today | eod | balance CLIENT | van | route | deliveries | clients [SEARCH…]
  *   receipt DOC-NUMBER --out FILE [--lang fr|ar]
+ *   receipt DOC-NUMBER --escpos FILE [--width 576|384] [--lang fr|ar]
  *
- * CLIENT is a client id, code or exact name; PRODUCT a product id or SKU; DELIVERY a
- * delivery id or number.
+ * CLIENT is a client id, code or exact name; PRODUCT a product id, SKU or barcode (the code
+ * the editor's scanner reads: the one active product that carries it); DELIVERY a delivery
+ * id or number.
  */
 import { writeFile } from 'node:fs/promises';
 
 import type { Client, Delivery, Product } from '../src/data/db/rows';
 import type { DocType, Fix } from '../src/data/repo/types';
+import { documentWithinBounds, MAX_AMOUNT, MAX_QUANTITY, MAX_TEXT } from '../src/domain/bounds';
 import { checkCredit } from '../src/domain/credit';
 import { algiersHm, dayLabel } from '../src/domain/dates';
 import { formatDistance, geofence } from '../src/domain/geo';
 import { formatDA, parseDA } from '../src/domain/money';
 import type { QtyLine } from '../src/domain/pricing';
+import { FilePrinter } from '../src/platform/filePrinter';
 import { nodeFontFiles } from '../src/platform/fontFilesNode';
+import { pdftoppmRasterizer } from '../src/platform/pdftoppmRasterizer';
+import { paperForDots } from '../src/platform/printer';
+import { NOTE_MAX } from '../src/screens/client/clientFlows';
 import { LOW_ACCURACY_M, wholeMetres } from '../src/screens/client/clientRules';
-import { loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
+import { collectedAmount, pricingFor } from '../src/screens/documentEditor/editorRules';
+import { productsWithBarcode } from '../src/screens/documentEditor/productScan';
+import { allArrived, loadEod, toHandOver } from '../src/screens/endOfDay/eodLoad';
+import { EXPENSE_NOTE_MAX } from '../src/screens/expense/expenseAmount';
 import { newClientInput, shopNameValid } from '../src/screens/newClient/newClientRules';
+import { paymentReference } from '../src/screens/payment/paymentRules';
 import { loadReceipt } from '../src/screens/receipt/receiptLoad';
+import { printReceiptPdf } from '../src/screens/receipt/receiptPrint';
 import { receiptPdfFile } from '../src/screens/receipt/receiptShare';
 import { searchIndex, searchKey, shownRows } from '../src/screens/tournee/tourneeRules';
 import { AgentError, type AgentCommands, type AgentServices } from './agentServices';
@@ -72,7 +84,37 @@ function amount(text: string | undefined, what: string, allowZero = false): numb
   if (v === undefined || v < 0 || (v === 0 && !allowZero)) {
     throw new AgentError(`${what}: not an amount in DA: ${text ?? '(missing)'}`);
   }
+  if (v > MAX_AMOUNT) {
+    throw new AgentError(`${what}: more than the office takes (${formatDA(MAX_AMOUNT)})`);
+  }
   return v;
+}
+
+/**
+ * A text as the screen's field takes it: a field stops at its length, so a longer one is
+ * refused here rather than cut (or sent and refused by the office).
+ */
+function bounded(text: string | undefined, max: number, what: string): string | undefined {
+  if (text !== undefined && text.length > max) {
+    throw new AgentError(`${what}: at most ${max} characters (${text.length} given)`);
+  }
+  return text;
+}
+
+/** The editor's "Montant encaissé": blank is 0; refused as the editor refuses it. */
+function collectedOf(text: string): number {
+  const v = collectedAmount(text);
+  if (v === undefined) throw new AgentError(`collected: not an amount in DA: ${text}`);
+  return v;
+}
+
+/** The reference goes only with a method whose screen shows its field (not with cash). */
+function referenceFor(svc: AgentServices, method: string, ref: string | undefined) {
+  const kept = paymentReference(method, ref ?? '');
+  if (ref !== undefined && ref.trim() !== '' && kept === undefined) {
+    svc.out(`warning: no reference with ${method}; --ref not sent`);
+  }
+  return kept;
 }
 
 function oneOf(value: string | undefined, allowed: readonly string[], what: string): string {
@@ -114,12 +156,31 @@ async function quantities(svc: AgentServices, words: readonly string[]): Promise
   return words.map((w) => {
     const m = /^(.+)=(\d+)$/.exec(w);
     if (!m) throw new AgentError(`not PRODUCT=QTY: ${w}`);
-    const key = m[1] as string;
-    const p: Product | undefined =
-      products.find((x) => x.id === key) ?? products.find((x) => x.sku === key);
-    if (!p) throw new AgentError(`no product ${key}`);
-    return { productId: p.id, qty: Number(m[2]) };
+    const p = productOf(products, m[1] as string);
+    const qty = Number(m[2]);
+    if (qty > MAX_QUANTITY) {
+      throw new AgentError(`quantity too large: ${w} (at most ${MAX_QUANTITY} units)`);
+    }
+    return { productId: p.id, qty };
   });
+}
+
+/** A product by its id, else its SKU, else its barcode, which must name one active product. */
+function productOf(products: readonly Product[], key: string): Product {
+  const p = products.find((x) => x.id === key) ?? products.find((x) => x.sku === key);
+  if (p) return p;
+  const scanned = productsWithBarcode(
+    products.filter((x) => x.active),
+    key,
+  );
+  if (scanned.length > 1) {
+    throw new AgentError(
+      `barcode ${key} is on several products: ${scanned.map((x) => x.id).join(', ')}`,
+    );
+  }
+  const found = scanned[0];
+  if (!found) throw new AgentError(`no product ${key}`);
+  return found;
 }
 
 /** The geo guard's measure, without its dialogs: the agent goes on and says where it stood. */
@@ -150,11 +211,17 @@ function documentCommand(type: DocType) {
     const a = parseArgs(args, known);
     const client = await findClient(svc, a.pos[0]);
     const lines = await quantities(svc, a.pos.slice(1));
-    const ctx = await svc.repo.pricingContext();
+    // Priced as the editor prices the type: a return without free goods.
+    const ctx = pricingFor(type, await svc.repo.pricingContext());
     const priced = ctx.price(lines, client.categoryId ?? undefined, svc.clock.now());
     if (priced.lines.length === 0) throw new AgentError('nothing to record: every quantity is 0');
-    const collected =
-      type === 'sale' ? amount(a.flags.get('collected') ?? '0', 'collected', true) : 0;
+    if (!documentWithinBounds(priced)) {
+      throw new AgentError(
+        'quantity too large: a quantity or an amount is more than the office takes',
+      );
+    }
+    const ref = bounded(a.flags.get('ref'), MAX_TEXT.paymentReference, '--ref');
+    const collected = type === 'sale' ? collectedOf(a.flags.get('collected') ?? '') : 0;
     const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
     if (type === 'sale') {
       const org = await svc.repo.org();
@@ -183,7 +250,7 @@ function documentCommand(type: DocType) {
       priced,
       collected,
       method,
-      reference: a.flags.get('ref'),
+      reference: referenceFor(svc, method, ref),
       deliveryDate,
       ...place,
     });
@@ -210,22 +277,52 @@ async function findDelivery(svc: AgentServices, key: string | undefined): Promis
   return d;
 }
 
-/** The receipt PDF of a saved document, as the receipt screen shares it, written to a file. */
+const RECEIPT_USAGE =
+  'usage: receipt DOC-NUMBER (--out FILE | --escpos FILE [--width 576|384]) [--lang fr|ar]';
+
+/**
+ * The receipt of a saved document written to a file: the PDF as the receipt screen shares
+ * it (`--out`), or the bytes a receipt printer gets when the screen prints it (`--escpos`:
+ * 576 dots for 80 mm paper, ending with a cut; 384 dots for 58 mm paper, without one).
+ */
 async function receipt(svc: AgentServices, args: string[]): Promise<void> {
-  const a = parseArgs(args, ['out', 'lang']);
+  const a = parseArgs(args, ['out', 'escpos', 'width', 'lang']);
   const number = a.pos[0];
   const out = a.flags.get('out');
-  if (number === undefined || out === undefined) {
-    throw new AgentError('usage: receipt DOC-NUMBER --out FILE [--lang fr|ar]');
+  const escpos = a.flags.get('escpos');
+  if (number === undefined || (out === undefined && escpos === undefined)) {
+    throw new AgentError(RECEIPT_USAGE);
   }
+  const width = a.flags.get('width') ?? '576';
+  const paper = paperForDots(Number(width));
+  if (paper === undefined || !/^\d+$/.test(width))
+    throw new AgentError('--width must be 576 or 384');
   const lang = a.flags.get('lang') ?? (await svc.locale());
   if (lang !== 'fr' && lang !== 'ar') throw new AgentError('--lang must be fr or ar');
   const doc = await svc.repo.localDocByNumber(number);
   if (!doc) throw new AgentError(`no document ${number} on this phone`);
   const file = await receiptPdfFile(await loadReceipt(svc.repo, doc.id), lang, fontFiles);
-  await writeFile(out, file.bytes);
-  svc.out(`receipt ${doc.number} (${doc.type}, ${lang}): ${out}, ${file.bytes.length} bytes`);
+  if (out !== undefined) {
+    await writeFile(out, file.bytes);
+    svc.out(`receipt ${doc.number} (${doc.type}, ${lang}): ${out}, ${file.bytes.length} bytes`);
+  }
+  if (escpos !== undefined) {
+    const printer = new FilePrinter(escpos, paper === 80);
+    let size = 0;
+    await printReceiptPdf(
+      file.bytes,
+      { printerId: printer.info.id, printerName: escpos, paper },
+      { port: printer, rasterizer },
+      { onProgress: (_sent, total) => (size = total) },
+    );
+    svc.out(
+      `receipt ${doc.number} (${doc.type}, ${lang}): ${escpos}, ESC/POS ${width} dots, ${size} bytes`,
+    );
+  }
 }
+
+/** The receipt printer's renderer in Node: poppler's pdftoppm. */
+const rasterizer = pdftoppmRasterizer();
 
 /** One reader of the repository's font files for the process: the fonts are parsed once. */
 const fontFiles = nodeFontFiles();
@@ -241,12 +338,13 @@ export const commands: AgentCommands = {
     const client = await findClient(svc, a.pos[0]);
     const value = amount(a.pos.slice(1).join(' ') || undefined, 'amount');
     const method = oneOf(a.flags.get('method') ?? 'cash', METHODS, 'method');
+    const ref = bounded(a.flags.get('ref'), MAX_TEXT.paymentReference, '--ref');
     const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
     await svc.repo.recordPayment({
       client,
       amount: value,
       method,
-      reference: a.flags.get('ref'),
+      reference: referenceFor(svc, method, ref),
       ...place,
     });
     svc.out(`payment of ${formatDA(value)} (${method}) from ${client.name}`);
@@ -257,8 +355,9 @@ export const commands: AgentCommands = {
     const a = parseArgs(args, ['note', 'fix']);
     const client = await findClient(svc, a.pos[0]);
     const reason = oneOf(a.pos[1], NO_SALE_REASONS, 'reason');
+    const note = bounded(a.flags.get('note'), NOTE_MAX, '--note');
     const place = await placeAt(svc, client, fixOf(a.flags.get('fix')));
-    await svc.repo.recordNoSale({ client, reason, note: a.flags.get('note'), ...place });
+    await svc.repo.recordNoSale({ client, reason, note, ...place });
     svc.out(`visit without sale at ${client.name}: ${reason}`);
   },
 
@@ -272,7 +371,10 @@ export const commands: AgentCommands = {
       svc.out(`warning: low accuracy (${wholeMetres(fix.accuracy)} m)`);
     }
     await svc.repo.locateClient(client, fix);
-    svc.out(`position of ${client.name} sent${client.lat === null ? ' (and kept)' : ''}`);
+    // A simulated position is sent for the office to judge; the phone does not keep it.
+    const kept = fix.mock ? ' (simulated: not kept)' : client.lat === null ? ' (and kept)' : '';
+    if (fix.mock) svc.out('warning: simulated position');
+    svc.out(`position of ${client.name} sent${kept}`);
   },
 
   async expense(svc, args) {
@@ -282,7 +384,7 @@ export const commands: AgentCommands = {
     await svc.repo.recordExpense({
       amount: value,
       category: oneOf(category, EXPENSE_CATEGORIES, 'category'),
-      note: a.flags.get('note'),
+      note: bounded(a.flags.get('note'), EXPENSE_NOTE_MAX, '--note'),
     });
     svc.out(`expense of ${formatDA(value)} (${category})`);
   },
@@ -302,15 +404,16 @@ export const commands: AgentCommands = {
     if (!shopNameValid(name)) {
       throw new AgentError('usage: client NAME [options] (a name of 2 letters at least)');
     }
-    const text = (flag: string): string => a.flags.get(flag) ?? '';
+    const text = (flag: string, max: number): string =>
+      bounded(a.flags.get(flag), max, `--${flag}`) ?? '';
     const c = await svc.repo.createClient(
       newClientInput(
         {
-          name,
-          ownerName: text('owner'),
-          phone: text('phone'),
-          address: text('address'),
-          commune: text('commune'),
+          name: bounded(name, MAX_TEXT.clientName, 'NAME') ?? '',
+          ownerName: text('owner', MAX_TEXT.ownerName),
+          phone: text('phone', MAX_TEXT.clientPhone),
+          address: text('address', MAX_TEXT.address),
+          commune: text('commune', MAX_TEXT.commune),
         },
         a.flags.get('category'),
         a.flags.get('sector'),
@@ -345,7 +448,7 @@ export const commands: AgentCommands = {
   async load(svc, args) {
     const a = parseArgs(args, ['note']);
     const lines = await quantities(svc, a.pos);
-    await svc.repo.requestLoad(lines, a.flags.get('note'));
+    await svc.repo.requestLoad(lines, bounded(a.flags.get('note'), MAX_TEXT.loadNote, '--note'));
     svc.out(`load request: ${lines.map((l) => `${l.productId}=${l.qty}`).join(' ')}`);
   },
 
@@ -371,13 +474,18 @@ export const commands: AgentCommands = {
     svc.out(`expenses\t${formatDA(t.expenses)}`);
   },
 
-  /** The end-of-day screen's figures: the cash to hand over, what waits, today's documents. */
+  /**
+   * The end-of-day screen's figures: the cash to hand over, what waits, what the office
+   * refused today, today's documents.
+   */
   async eod(svc) {
     const d = await loadEod(svc.repo);
     svc.out(`cash\t${formatDA(d.totals.cash)}`);
     svc.out(`expenses\t${formatDA(-d.totals.expenses)}`);
     svc.out(`to hand over\t${formatDA(toHandOver(d.totals))}`);
-    svc.out(d.pendingOps === 0 ? 'all sent' : `not sent yet\t${d.pendingOps}`);
+    if (allArrived(d)) svc.out('all arrived at the office');
+    if (d.pendingOps > 0) svc.out(`not sent yet\t${d.pendingOps}`);
+    if (d.refusedOps > 0) svc.out(`refused by the office\t${d.refusedOps} (see outbox)`);
     for (const doc of d.docs) {
       const client = d.clientsById.get(doc.clientId)?.name ?? '—';
       svc.out(

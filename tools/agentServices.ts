@@ -17,7 +17,7 @@ import { SyncService } from '../src/data/syncService';
 import { bestEffort } from '../src/domain/bestEffort';
 import { localizations } from '../src/l10n';
 import type { Locale } from '../src/l10n/types';
-import { type Clock, type Scheduler, systemClock, systemScheduler } from '../src/platform/clock';
+import type { Clock, Scheduler } from '../src/platform/clock';
 import { FileSecureStore, SECURE_STORE_FILE, type SecureStore } from '../src/platform/secureStore';
 
 export interface AgentServicesOptions {
@@ -26,8 +26,8 @@ export interface AgentServicesOptions {
   /** Server address; without it, the stored "apiUrl". */
   server?: string;
   timeoutMs?: number;
-  clock?: Clock;
-  scheduler?: Scheduler;
+  clock: Clock;
+  scheduler: Scheduler;
   /** Where commands write their report lines; standard output by default. */
   out?: (line: string) => void;
 }
@@ -48,8 +48,16 @@ export interface AgentServices {
   setLocale(code: Locale): Promise<void>;
   /** As the settings screen: used from the next request on, and stored as "apiUrl". */
   setApiUrl(url: string): Promise<void>;
-  /** The login sequence, then the root gate's steps after a login (counters, first pull). */
-  login(phone: string, password: string): Promise<AgentLoginResult>;
+  /**
+   * The login sequence, then the root gate's steps after a login (counters, first pull).
+   * A login by another user than the last one stops when it would erase operations never
+   * sent, unless `eraseUnsent` says to erase them.
+   */
+  login(
+    phone: string,
+    password: string,
+    opts?: { eraseUnsent?: boolean },
+  ): Promise<AgentLoginResult>;
   /** The root gate's logout: timers stopped, best-effort server logout, token cleared. */
   logout(): Promise<void>;
   /**
@@ -81,8 +89,7 @@ export class AgentError extends Error {
 export async function buildAgentServices(opts: AgentServicesOptions): Promise<AgentServices> {
   const dataDir = opts.dataDir;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const clock = opts.clock ?? systemClock;
-  const scheduler = opts.scheduler ?? systemScheduler;
+  const { clock, scheduler } = opts;
   const out = opts.out ?? ((line: string) => void process.stdout.write(line + '\n'));
 
   const db = AppDb.open(nodeDriver(join(dataDir, databaseFileName)), clock);
@@ -143,7 +150,8 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
         api.baseUrl = url;
         await db.setKv('apiUrl', url);
       },
-      async login(phone, password) {
+      async login(phone, password, opts = {}) {
+        const eraseUnsent = opts.eraseUnsent === true;
         const outcome = await login(
           {
             session,
@@ -152,11 +160,16 @@ export async function buildAgentServices(opts: AgentServicesOptions): Promise<Ag
             locale: await locale(),
             setLocale,
             block: (r) => syncService.block(r),
+            confirmDiscard: () => Promise.resolve(eraseUnsent),
           },
           phone,
           password,
         );
-        if (!outcome.ok) return outcome;
+        if (!outcome.ok) {
+          // The command ends once the server has been handed the token back.
+          await outcome.declined?.dropped;
+          return outcome;
+        }
         syncService.state.block = 'none';
         api.token = session.token;
         await syncService.refreshCounters();

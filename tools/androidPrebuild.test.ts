@@ -1,7 +1,8 @@
 // The Android project that `expo prebuild` makes from this repository, in a copy of it in a
 // temporary folder: the shift service and its receivers are declared, the app asks for the
-// permissions app.json lists plus the foreground host's and for nothing else, and
-// autolinking finds the host's native module.
+// permissions app.json lists plus the foreground host's, the final list with what every
+// autolinked library's manifest adds is the README's, the backup rules keep the session out
+// of backups, and autolinking finds the host's native module.
 import { execFile } from 'child_process';
 import { AndroidConfig } from 'expo/config-plugins';
 import {
@@ -24,9 +25,12 @@ jest.setTimeout(180_000);
 const root = join(__dirname, '..');
 const HOST = 'dz.rovanta.foregroundhost';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PERMISSIONS: HOST_PERMISSIONS } = require('../modules/foreground-host/app.plugin.js') as {
+const HOST_PLUGIN = require('../modules/foreground-host/app.plugin.js') as {
   PERMISSIONS: string[];
+  BACKUP_RULES: string;
+  DATA_EXTRACTION_RULES: string;
 };
+const HOST_PERMISSIONS = HOST_PLUGIN.PERMISSIONS;
 
 interface AppJson {
   expo: { android: { permissions: string[]; blockedPermissions: string[] } };
@@ -72,6 +76,8 @@ let resolved: {
     projects: { sourceDir: string; modules: { classifier: string }[] }[];
   }[];
 };
+/** Every autolinked native package (Expo modules and React Native libraries) with its Android folder. */
+let natives: { name: string; sourceDir: string }[];
 
 beforeAll(async () => {
   // The files git would hand a fresh clone (committed or not yet), with the installed
@@ -117,6 +123,25 @@ beforeAll(async () => {
     },
   );
   resolved = JSON.parse(out.stdout) as typeof resolved;
+  const rn = await run(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    { cwd: work, env, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const deps = (
+    JSON.parse(rn.stdout) as {
+      dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+    }
+  ).dependencies;
+  natives = [
+    ...resolved.modules.flatMap((m) =>
+      m.projects.map((p) => ({ name: m.packageName, sourceDir: p.sourceDir })),
+    ),
+    ...Object.entries(deps).flatMap(([name, d]) => {
+      const dir = d.platforms?.android?.sourceDir;
+      return dir ? [{ name, sourceDir: dir }] : [];
+    }),
+  ];
 });
 
 afterAll(() => {
@@ -171,16 +196,100 @@ test("the permissions are app.json's plus the host's; the blocked ones are remov
   expect(removed).toEqual([...blocked].sort());
 });
 
-test("the libraries' own manifests, merged by Gradle, add no permission beyond those", () => {
+/** The permission names of the README's list (between its two markers), in backticks. */
+function readmePermissions(): string[] {
+  const text = readFileSync(join(root, 'README.md'), 'utf8');
+  const block = /<!-- android-permissions -->([\s\S]*?)<!-- \/android-permissions -->/.exec(text);
+  if (!block?.[1]) throw new Error('README.md has no android-permissions list');
+  // Each entry names its permissions in backticks before its dash.
+  return block[1]
+    .split('\n')
+    .filter((line) => line.startsWith('- '))
+    .flatMap((line) => [...(line.split(' — ')[0] ?? '').matchAll(/`([A-Z_]+)`/g)])
+    .map((m) => full(m[1] ?? ''))
+    .sort();
+}
+
+test("the app's final permissions, with what every autolinked library's manifest adds, are the README's list", () => {
   const { kept, removed } = permissions(manifest);
-  const extra = resolved.modules.flatMap((m) =>
-    m.projects.flatMap((p) =>
-      libraryPermissions(join(p.sourceDir, 'src/main/AndroidManifest.xml'))
-        .filter((perm) => !kept.includes(perm) && !removed.includes(perm))
-        .map((perm) => `${m.packageName}: ${perm}`),
-    ),
+  // React Native libraries too (NetInfo adds ACCESS_WIFI_STATE), not only Expo modules.
+  expect(natives.map((n) => n.name)).toEqual(
+    expect.arrayContaining(['@react-native-community/netinfo', 'expo-location']),
   );
-  expect(extra).toEqual([]);
+  const added = natives.flatMap((n) =>
+    libraryPermissions(join(n.sourceDir, 'src/main/AndroidManifest.xml')),
+  );
+  const final = [...new Set([...kept, ...added])].filter((p) => !removed.includes(p)).sort();
+  expect(final).toEqual(readmePermissions());
+});
+
+/** The rules of one backup rules file: [section, include|exclude, domain, path]. */
+function backupRules(resource: string): string[][] {
+  const name = resource.replace('@xml/', '') + '.xml';
+  const files = natives
+    .map((n) => join(n.sourceDir, 'src/main/res/xml', name))
+    .concat(join(work, 'android/app/src/main/res/xml', name))
+    .filter((f) => existsSync(f));
+  // One file of that name in the whole build, or resource merging picks one of them.
+  expect(files).toHaveLength(1);
+  const text = readFileSync(files[0]!, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const rules: string[][] = [];
+  let section = '';
+  for (const m of text.matchAll(
+    /<(full-backup-content|cloud-backup|device-transfer)\b|<(include|exclude)\s+domain="([^"]+)"\s+path="([^"]+)"/g,
+  )) {
+    if (m[1]) section = m[1];
+    else rules.push([section, m[2]!, m[3]!, m[4]!]);
+  }
+  return rules;
+}
+
+test("backups and device transfers leave out the secure store's file and the host's, which hold the session", () => {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  expect(app.$['android:fullBackupContent']).toBe(HOST_PLUGIN.BACKUP_RULES);
+  expect(app.$['android:dataExtractionRules']).toBe(HOST_PLUGIN.DATA_EXTRACTION_RULES);
+  // The host's files, by the names its Kotlin gives them.
+  const prefs = readFileSync(
+    join(
+      root,
+      'modules/foreground-host/android/src/main/java/dz/rovanta/foregroundhost/HostPrefs.kt',
+    ),
+    'utf8',
+  );
+  const hostFiles = [...prefs.matchAll(/const val (?:DATA|STATE) = "([^"]+)"/g)].map(
+    (m) => `${m[1]}.xml`,
+  );
+  expect(hostFiles).toHaveLength(2);
+  const sections = [
+    [HOST_PLUGIN.BACKUP_RULES, ['full-backup-content']],
+    [HOST_PLUGIN.DATA_EXTRACTION_RULES, ['cloud-backup', 'device-transfer']],
+  ] as const;
+  for (const [resource, names] of sections) {
+    const rules = backupRules(resource);
+    for (const section of names) {
+      const of = (kind: string) =>
+        rules.filter((r) => r[0] === section && r[1] === kind).map((r) => `${r[2]}:${r[3]}`);
+      // What expo-secure-store's own rules keep: the preferences, but its file.
+      expect([section, of('include')]).toEqual([section, ['sharedpref:.']]);
+      expect([section, of('exclude').sort()]).toEqual([
+        section,
+        ['sharedpref:SecureStore', ...hostFiles.map((f) => `sharedpref:${f}`)].sort(),
+      ]);
+    }
+  }
+});
+
+test('Bluetooth for the printer: BLUETOOTH_CONNECT on Android 12+, the old two only up to Android 11, no scan', () => {
+  const entries = children(manifest.manifest, 'uses-permission')
+    .map((p) => p.$ ?? {})
+    .filter((p) => p['android:name']?.includes('BLUETOOTH'));
+  expect(
+    entries.map((p) => [p['android:name'], p['android:maxSdkVersion'] ?? 'any']).sort(),
+  ).toEqual([
+    ['android.permission.BLUETOOTH', '30'],
+    ['android.permission.BLUETOOTH_ADMIN', '30'],
+    ['android.permission.BLUETOOTH_CONNECT', 'any'],
+  ]);
 });
 
 test('autolinking finds the foreground host module in modules/', () => {
@@ -188,4 +297,8 @@ test('autolinking finds the foreground host module in modules/', () => {
     .flatMap((m) => m.projects)
     .find((p) => p.modules.some((c) => c.classifier === `${HOST}.ForegroundHostModule`));
   expect(host?.sourceDir).toBe(join(work, 'modules/foreground-host/android'));
+  const printer = resolved.modules
+    .flatMap((m) => m.projects)
+    .find((p) => p.modules.some((c) => c.classifier === 'dz.rovanta.printer.PrinterModule'));
+  expect(printer?.sourceDir).toBe(join(work, 'modules/bluetooth-printer/android'));
 });

@@ -8,6 +8,7 @@ import { existsSync, statSync } from 'fs';
 
 import { AppDb, SchemaVersionError, schemaVersion } from '../src/data/db';
 import { nodeDriver } from '../src/data/db/nodeDriver';
+import { systemClock } from '../src/platform/clock';
 
 type Existing = 'absent' | 'ours' | Error;
 
@@ -46,7 +47,7 @@ async function main(argv: readonly string[]): Promise<number> {
     console.log(`${file}: already a database of schema version ${schemaVersion}, left as it is`);
     return 0;
   }
-  const db = AppDb.open(nodeDriver(file));
+  const db = AppDb.open(nodeDriver(file), systemClock);
   try {
     await db.pendingCount(); // the first query opens the file and creates the schema
   } finally {

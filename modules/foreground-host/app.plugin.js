@@ -1,6 +1,6 @@
 // Config plugin of the foreground service host: writes the shift service, the service that
-// hands its events to the headless task, the boot and update receiver, and the permissions
-// they need into the app's AndroidManifest.xml at `expo prebuild`.
+// hands its events to the headless task, the boot and update receiver, the permissions they
+// need, and the app's backup rules into the app's AndroidManifest.xml at `expo prebuild`.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const PACKAGE = 'dz.rovanta.foregroundhost';
@@ -40,6 +40,23 @@ const COMPONENTS = {
   ],
 };
 
+/**
+ * The host keeps the session token, the device id and the server address for its task in
+ * preferences of its own: the app's backup rules (res/xml of this module) keep them, and
+ * the secure store's file as expo-secure-store's own rules do, out of cloud backups and
+ * device transfers. expo-secure-store writes its rules only when an app has none; app.json
+ * tells it to leave them to these.
+ */
+const BACKUP_RULES = '@xml/rovanta_backup_rules';
+const DATA_EXTRACTION_RULES = '@xml/rovanta_data_extraction_rules';
+
+function withBackupRules(manifest) {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  app.$['android:fullBackupContent'] = BACKUP_RULES;
+  app.$['android:dataExtractionRules'] = DATA_EXTRACTION_RULES;
+  return manifest;
+}
+
 /** Puts each component in place of one of the same name, so that a second prebuild changes nothing. */
 function withComponents(manifest) {
   const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -58,10 +75,12 @@ function withComponents(manifest) {
 const withForegroundHost = (config) => {
   config = AndroidConfig.Permissions.withPermissions(config, PERMISSIONS);
   return withAndroidManifest(config, (cfg) => {
-    cfg.modResults = withComponents(cfg.modResults);
+    cfg.modResults = withBackupRules(withComponents(cfg.modResults));
     return cfg;
   });
 };
 
 module.exports = withForegroundHost;
 module.exports.PERMISSIONS = PERMISSIONS;
+module.exports.BACKUP_RULES = BACKUP_RULES;
+module.exports.DATA_EXTRACTION_RULES = DATA_EXTRACTION_RULES;

@@ -50,16 +50,29 @@ export type HostTaskEvent =
 
 export interface ForegroundHostBridge {
   isRunning(): Promise<boolean>;
-  /** False when the service already runs or the system refused to start it. */
+  /**
+   * Answers once the service has begun its run (true) or the system refused it (false):
+   * the start from the background, or the foreground inside the service's start. False
+   * too when it already runs. A refusal keeps the intent to track (see `stop`).
+   */
   start(request: NativeStartRequest): Promise<boolean>;
   /**
    * Ends the running run and starts a new one (as a start by the app) with `options`, or
-   * with the options it has when null; false when none runs.
+   * with the options it has when null, showing `title` and `text` when given (kept for the
+   * system's restarts too); false when none runs or the system refused the new run.
    */
-  restart(options: NativeHostOptions | null): Promise<boolean>;
+  restart(
+    options: NativeHostOptions | null,
+    title: string | null,
+    text: string | null,
+  ): Promise<boolean>;
   /** With a `run`: only while that run is the current one (a late call of an ended run is dropped). */
   updateNotification(title: string, text: string, run: number | null): Promise<boolean>;
-  /** With a `run`: only when that run is the current one. False when nothing was stopped. */
+  /**
+   * With a `run` (the task stopping itself): only when that run is the current one. Without
+   * (the app): also ends the intent to track when nothing runs, so that no boot brings the
+   * service back. False when nothing was stopped.
+   */
   stop(run: number | null): Promise<boolean>;
   /** The store shared with the task; each value is JSON text. */
   saveData(key: string, json: string): Promise<void>;
@@ -80,7 +93,10 @@ export interface ForegroundHostBridge {
 export interface NativeStreamOptions {
   intervalMs: number;
   distanceM: number;
-  /** The GPS itself instead of the platform's fused provider. */
+  /**
+   * The GPS itself instead of the fused provider (Google Play services' on every version;
+   * without them, the location manager's own fused provider, or its GPS and network).
+   */
   forceLocationManager: boolean;
 }
 

@@ -150,7 +150,7 @@ export function adminHooks(server: ServerContext): AdminHooks {
     },
     createToken: (id, deviceId = 'and-test-device') => issueToken(server, id, deviceId),
     async createAgent(a) {
-      const hash = a.password === undefined ? '!' : await hashPassword(a.password);
+      const hash = a.password === undefined ? '!' : await hashPassword(a.password, server.config.passwordCost);
       db.transaction(() => {
         if (a.vanId) run(db, 'INSERT INTO vans (id, name) VALUES (?, ?)', a.vanId, a.vanId);
         run(

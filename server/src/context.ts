@@ -1,3 +1,4 @@
+import { HashGate } from './auth/hashGate';
 import { LoginLimiter } from './auth/limiter';
 import { ServerClock } from './clock';
 import { Db } from './db/open';
@@ -40,6 +41,13 @@ export interface ServerContext {
   db: Db;
   clock: ServerClock;
   limiter: LoginLimiter;
-  config: { minAppVersion: string; tokenTtlMs: number };
+  /** Where every password hash of a request waits its turn. */
+  hashing: HashGate;
+  config: {
+    minAppVersion: string;
+    tokenTtlMs: number;
+    /** scrypt's N for every hash this server writes; older hashes are rewritten at login. */
+    passwordCost: number;
+  };
   hooks: { verdicts: ForcedVerdict[]; failures: ForcedFailure[] };
 }

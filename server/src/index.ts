@@ -8,17 +8,22 @@
  *   server.admin.setMinAppVersion('2.0.0');                   // every request gets 426
  *   await server.close();
  *
- * startServer(opts?: StartOptions): Promise<RunningServer>
+ * startServer(opts: StartOptions): Promise<RunningServer>
  *   port          0 (default) = any free port
  *   host          '127.0.0.1' (default)
  *   dbFile        ':memory:' (default) or a file path; a file keeps its data between runs
  *   seed          'none' (default) or 'demo' (written only into an empty database)
  *   demoPassword  password of the demo accounts; default ROVANTA_DEMO_PASSWORD or "demo1234"
  *   minAppVersion oldest X-App-Version accepted; default '1.0.0'
- *   now           the server's clock; default the system clock (admin.setNow changes it later)
+ *   now           the server's clock, required (admin.setNow changes it later); main.ts hands
+ *                 over the system clock
  *   webDir        folder of the web build served at "/"; default the repository's dist/ when
  *                 it exists; null serves nothing
  *   tokenTtlMs    lifetime of a bearer token; default 30 days
+ *   passwordCost  scrypt's N for the hashes this server writes (a power of two, 2^10 to
+ *                 2^20); default ROVANTA_PASSWORD_COST, else 2^17. Tests pass a lower one:
+ *                 every login hashes
+ *   loginHashing  { concurrency, queue }: hashes at once (2) and logins waiting (32)
  *
  * RunningServer: { url, port, webDir, admin: AdminHooks, close(): Promise<void> }. AdminHooks
  * (admin.ts) works on the server's state directly: tokens, clock, minimum version,
@@ -30,7 +35,9 @@ import { resolve } from 'path';
 
 import { adminHooks, AdminHooks } from './admin';
 import { buildApp } from './app';
+import { HashGate } from './auth/hashGate';
 import { LoginLimiter } from './auth/limiter';
+import { isPasswordCost, PASSWORD_COST } from './auth/passwords';
 import { ServerClock, TimeSource } from './clock';
 import { ServerContext } from './context';
 import { getMeta, openDatabase } from './db/open';
@@ -59,9 +66,12 @@ export interface StartOptions {
   seed?: 'demo' | 'none';
   demoPassword?: string;
   minAppVersion?: string;
-  now?: TimeSource;
+  /** The server's clock: required, so that a test never runs the server on the wall clock by mistake. */
+  now: TimeSource;
   webDir?: string | null;
   tokenTtlMs?: number;
+  passwordCost?: number;
+  loginHashing?: { concurrency?: number; queue?: number };
 }
 
 export interface RunningServer {
@@ -76,27 +86,42 @@ export interface RunningServer {
 
 export const DEFAULT_WEB_DIR = resolve(__dirname, '..', '..', 'dist');
 
-export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+/**
+ * ROVANTA_PASSWORD_COST, when set: the test runners set a low cost for every server their
+ * tests start, since each demo seed and each login hashes.
+ */
+function passwordCostSetting(): number | undefined {
+  const text = process.env.ROVANTA_PASSWORD_COST;
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!isPasswordCost(n)) throw new Error(`ROVANTA_PASSWORD_COST is not a password cost: ${text}`);
+  return n;
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const minAppVersion = opts.minAppVersion ?? '1.0.0';
   if (!parseVersion(minAppVersion)) throw new Error(`not a version: ${minAppVersion}`);
+  const passwordCost = opts.passwordCost ?? passwordCostSetting() ?? PASSWORD_COST;
+  if (!isPasswordCost(passwordCost)) throw new Error(`not a password cost: ${passwordCost}`);
   const db = openDatabase(opts.dbFile ?? ':memory:');
   try {
     const lastIssued = Date.parse(getMeta(db, 'last_server_time') ?? '');
     const persist = db.prepare(
       "INSERT OR REPLACE INTO meta (key, value) VALUES ('last_server_time', ?)",
     );
-    const clock = new ServerClock(
-      opts.now ?? (() => new Date()),
-      Number.isNaN(lastIssued) ? 0 : lastIssued,
-      (ms) => {
-        persist.run(new Date(ms).toISOString());
-      },
-    );
+    const clock = new ServerClock(opts.now, Number.isNaN(lastIssued) ? 0 : lastIssued, (ms) => {
+      persist.run(new Date(ms).toISOString());
+    });
     const server: ServerContext = {
       db,
       clock,
       limiter: new LoginLimiter(),
-      config: { minAppVersion, tokenTtlMs: opts.tokenTtlMs ?? 30 * 86_400_000 },
+      hashing: new HashGate(opts.loginHashing?.concurrency, opts.loginHashing?.queue),
+      config: {
+        minAppVersion,
+        tokenTtlMs: opts.tokenTtlMs ?? 30 * 86_400_000,
+        passwordCost,
+      },
       hooks: { verdicts: [], failures: [] },
     };
     if (opts.seed === 'demo') await seedDemo(server, opts.demoPassword ?? demoPassword());

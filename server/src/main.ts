@@ -8,7 +8,14 @@ const USAGE =
   'usage: npm run server -- [--port 8787] [--db FILE] [--seed demo|none] [--min-app-version 1.0.0] [--host 127.0.0.1] [--web DIR]';
 
 function parseArgs(argv: string[]): StartOptions {
-  const opts: StartOptions = { port: 8787, dbFile: ':memory:', seed: 'none', host: '127.0.0.1' };
+  const opts: StartOptions = {
+    port: 8787,
+    dbFile: ':memory:',
+    seed: 'none',
+    host: '127.0.0.1',
+    // The one place the reference server is handed the machine's clock.
+    now: () => new Date(),
+  };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = argv[i + 1];

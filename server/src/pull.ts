@@ -1,6 +1,7 @@
 import { algiersDay, algiersYymm } from './clock';
 import { AuthUser, ServerContext } from './context';
 import { all, one } from './db/sql';
+import { replayedVerdict, StoredVerdict } from './ops/apply';
 
 type Row = Record<string, unknown>;
 
@@ -241,11 +242,8 @@ export function pullAnswer(server: ServerContext, user: AuthUser, since: string 
 /** A push holds at most this many operations: no more can be in doubt on a phone at once. */
 const VERDICTS_MAX = 500;
 
-interface OpRow {
+interface OpRow extends StoredVerdict {
   op_id: string;
-  status: string;
-  code: string | null;
-  data_json: string | null;
   received_at: string;
 }
 
@@ -260,7 +258,7 @@ interface OpRow {
 function deviceVerdicts(server: ServerContext, user: AuthUser, since: string | undefined): Row[] {
   const rows = all<OpRow>(
     server.db,
-    `SELECT op_id, status, code, data_json, received_at FROM ops
+    `SELECT op_id, type, status, code, data_json, received_at FROM ops
      WHERE user_id = ? AND device_id = ? AND (? IS NULL OR received_at > ?)
      ORDER BY seq DESC LIMIT ${VERDICTS_MAX}`,
     user.id,
@@ -268,15 +266,9 @@ function deviceVerdicts(server: ServerContext, user: AuthUser, since: string | u
     since,
     since,
   );
-  return rows.reverse().map((r) =>
-    compact({
-      id: r.op_id,
-      status: r.status,
-      code: r.code,
-      data: r.data_json === null ? null : (JSON.parse(r.data_json) as unknown),
-      appliedAt: r.received_at,
-    }),
-  );
+  return rows
+    .reverse()
+    .map((r) => compact({ id: r.op_id, ...replayedVerdict(r), appliedAt: r.received_at }));
 }
 
 /** Every organisation setting the phone reads, so that none is left to its default. */

@@ -106,9 +106,12 @@ export class WebFiles {
       ['gzip', '.gz'],
     ] as const) {
       if (!accepted.has(encoding)) continue;
-      const packed = file + ext;
       try {
-        if ((await fsp.stat(packed)).isFile()) return { file: packed, encoding };
+        // The copy is checked as the file itself is: a link that leads out of the folder
+        // (or anything but a plain file) is no copy.
+        const packed = await fsp.realpath(file + ext);
+        if (this.inside(packed) && (await fsp.stat(packed)).isFile())
+          return { file: packed, encoding };
       } catch {
         // no copy in this encoding: try the next one
       }

@@ -6,15 +6,21 @@ import type { TrackBody } from './schemas';
 /**
  * Stores the batch and the device's state in one transaction; answers how many points
  * were new. `instants` are the points' times, already parsed, in the batch's order.
+ *
+ * The device is the one the caller's token was issued to, never the body's `deviceId`:
+ * otherwise any agent could write another phone's state, and its points at the same
+ * instants would then be skipped as already stored. A phone sends its own id there, so
+ * the two agree for every honest request.
  */
 export function storeTrack(
   server: ServerContext,
-  userId: string,
+  caller: { id: string; deviceId: string },
   body: TrackBody,
   instants: readonly number[],
 ): { stored: number; received: string } {
   const { db, clock } = server;
-  const { deviceId, shiftId, battery, device, points } = body;
+  const { id: userId, deviceId } = caller;
+  const { shiftId, battery, device, points } = body;
   return db.transaction(() => {
     const received = clock.issue();
     let stored = 0;

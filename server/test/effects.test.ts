@@ -235,6 +235,21 @@ describe('business effects, seen through the next pull', () => {
     expect(byId((await view(c)).pull.clients, 'c08')?.lat).toBe(36.7301);
   });
 
+  test('a simulated position reported for a client without one is kept out of the client', async () => {
+    const op = locate('c08', MONDAY_0930, 36.7301, 3.0822, true);
+    expect((await c.push([op])).results.map((r) => r.status)).toEqual(['ok']);
+    expect(byId((await view(c)).pull.clients, 'c08')?.lat).toBeUndefined();
+    expect(
+      server.admin.db
+        .prepare('SELECT mock, applied FROM client_locations WHERE op_id = ?')
+        .get(op.id),
+    ).toEqual({ mock: 1, applied: 0 });
+    await c.push([locate('c08', MONDAY_0930, 36.7302, 3.0823)]);
+    expect(byId((await view(c)).pull.clients, 'c08')).toEqual(
+      expect.objectContaining({ lat: 36.7302, lng: 3.0823 }),
+    );
+  });
+
   test("a document number of the agent's month raises its numbering sequence, never lowers it", async () => {
     expect(before.pull.numbering).toEqual({ prefix: 'V12-2503-', lastSeq: 0 });
     const doc = (number: string) => document('order', 'c01', MONDAY_0930, [cola], { number });

@@ -1,3 +1,5 @@
+import { connect } from 'net';
+
 import { DEMO_LOGINS } from '../src/index';
 import { agent, Client, demoServer } from './helpers';
 
@@ -68,6 +70,28 @@ describe('version and session checks on every route', () => {
       expect(basic.status).toBe(401);
     },
   );
+
+  // The router decodes the path before it matches it; the checks must see that path too.
+  const encoded = (path: string) => [
+    '/%61pi/v1' + path,
+    '/api/%76%31' + path,
+    '/%2561pi/v1' + path,
+  ];
+
+  test.each(ROUTES)('%s: a percent-encoded path meets the same checks', async (...route) => {
+    for (const path of encoded(route[2])) {
+      const old = await new Client(server.url, token, '0.9.9').request(route[1], path, route[3]);
+      const anon = await new Client(server.url).request(route[1], path, route[3]);
+      if (path.startsWith('/%25')) {
+        // Decoded once it is "/%61pi/...", which is no path of the interface.
+        expect(old.status).toBe(404);
+        continue;
+      }
+      expect(old).toEqual({ status: 426, body: { error: 'upgrade_required' } });
+      if (route[0] !== 'login')
+        expect(anon).toEqual({ status: 401, body: { error: 'unauthorized' } });
+    }
+  });
 
   test("revoking the tokens of a user ends all its sessions and no one else's", async () => {
     const a = await agent(server);
@@ -198,11 +222,29 @@ describe('request bodies', () => {
     });
   });
 
-  test('a body that is not JSON by its type gets 415', async () => {
-    const a = await c.request('POST', '/api/v1/track', 'deviceId=x', {
-      'content-type': 'application/x-www-form-urlencoded',
-    });
+  test.each([
+    ['a form', 'application/x-www-form-urlencoded', 'deviceId=x'],
+    ['plain text', 'text/plain', '{"deviceId":"and-1","points":[]}'],
+    ['plain text with a charset', 'text/plain; charset=utf-8', 'hello'],
+  ])('a body that is not JSON by its type (%s) gets 415', async (_, type, body) => {
+    const a = await c.request('POST', '/api/v1/track', body, { 'content-type': type });
     expect(a).toEqual({ status: 415, body: { error: 'unsupported_media_type' } });
+  });
+
+  test.each([
+    ['a path that does not decode', 'GET /api/v1/sync/%E0%A4%A HTTP/1.1', 400, 'bad_request'],
+    ['a header name with a control character', 'GET / HTTP/1.1\r\nX-B\x01d: 1', 400, 'bad_request'],
+    ['a request line that is no HTTP', 'HELLO', 400, 'bad_request'],
+    [
+      'headers past the size limit',
+      'GET / HTTP/1.1\r\nX-Pad: ' + 'x'.repeat(20_000),
+      431,
+      'headers_too_large',
+    ],
+  ])('%s: the server\'s own refusal says {"error": code}', async (_, head, status, error) => {
+    const raw = await rawExchange(server.url, head + '\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(raw.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ error });
   });
 
   test.each([
@@ -221,3 +263,16 @@ describe('request bodies', () => {
     });
   });
 });
+
+/** What the server writes back to `text` sent as is on a fresh connection, until it closes. */
+function rawExchange(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(text, 'latin1'));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer')));
+  });
+}

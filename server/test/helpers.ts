@@ -1,6 +1,7 @@
 import { randomUUID } from 'crypto';
+import { request as httpRequest } from 'http';
 
-import { algiers } from '../../src/testing/helpers';
+import { algiers, MONDAY_0930 } from '../../src/testing/helpers';
 import { DEMO_LOGINS, DEMO_PASSWORD, RunningServer, startServer, StartOptions } from '../src/index';
 
 export type Json = Record<string, unknown>;
@@ -10,14 +11,14 @@ export interface Answer {
   body: Json;
 }
 
-export { algiers };
+export { algiers, MONDAY_0930 };
 
-/** A Monday morning in Algiers: a working day with a circuit. */
-export const MONDAY_0930 = algiers('2025-03-10T09:30');
+/** scrypt's lowest cost: the demo seed hashes every account at each start. */
+export const TEST_PASSWORD_COST = 1024;
 
 /** A server with the demo organisation on a clock that the test moves. */
 export async function demoServer(
-  opts: StartOptions = {},
+  opts: Partial<StartOptions> = {},
 ): Promise<RunningServer & { clock: { at: Date; set(d: Date): void } }> {
   const clock = {
     at: MONDAY_0930,
@@ -25,7 +26,13 @@ export async function demoServer(
       clock.at = d;
     },
   };
-  const server = await startServer({ seed: 'demo', webDir: null, now: () => clock.at, ...opts });
+  const server = await startServer({
+    seed: 'demo',
+    webDir: null,
+    passwordCost: TEST_PASSWORD_COST,
+    ...opts,
+    now: opts.now ?? (() => clock.at),
+  });
   return Object.assign(server, { clock });
 }
 
@@ -35,6 +42,8 @@ export class Client {
     public token?: string,
     /** null: no X-App-Version header at all. */
     public version: string | null = '1.0.0',
+    /** The loopback address the requests come from (127.0.0.1 when absent). */
+    public from?: string,
   ) {}
 
   async request(
@@ -48,11 +57,12 @@ export class Client {
     if (this.token !== undefined) h.authorization = `Bearer ${this.token}`;
     if (body !== undefined && h['content-type'] === undefined)
       h['content-type'] = 'application/json';
-    const res = await fetch(this.base + path, {
-      method,
-      headers: h,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
+    const payload =
+      body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+    const res =
+      this.from === undefined
+        ? await fetch(this.base + path, { method, headers: h, body: payload })
+        : await sendFrom(this.from, this.base + path, method, h, payload);
     const text = await res.text();
     let parsed: Json = {};
     try {
@@ -127,4 +137,41 @@ export function byId(list: unknown, id: string): ListItem | undefined {
 
 export function vanQty(pull: Json, productId: string): number {
   return Number((pull.vanStock as ListItem[]).find((x) => x.productId === productId)?.qty ?? 0);
+}
+
+/** A request from the given local address (any of 127.0.0.0/8 reaches a loopback server). */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; text(): Promise<string> }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method,
+        localAddress,
+        headers:
+          body === undefined
+            ? headers
+            : { ...headers, 'content-length': String(Buffer.byteLength(body)) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, text: () => Promise.resolve(text) });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -71,8 +71,8 @@ export function newClient(name: string, at: Date, extra: Json = {}): Op {
   return op('client.create', { id: randomUUID(), name, ...extra, at: iso(at) });
 }
 
-export function locate(clientId: string, at: Date, lat: number, lng: number): Op {
-  return op('client.locate', { clientId, at: iso(at), lat, lng, accuracy: 8, mock: false });
+export function locate(clientId: string, at: Date, lat: number, lng: number, mock = false): Op {
+  return op('client.locate', { clientId, at: iso(at), lat, lng, accuracy: 8, mock });
 }
 
 export function expense(amount: number, at: Date, category = 'carburant'): Op {

@@ -23,7 +23,11 @@ describe('push', () => {
     const third = await c.push([p, p]);
     expect(first.results).toEqual([{ id: p.id, status: 'ok' }]);
     expect(second.results).toEqual(first.results);
-    expect(third.results).toEqual([...first.results, ...first.results]);
+    // Within one push, the copy of an id says it is one (checks.test.ts).
+    expect(third.results).toEqual([
+      ...first.results,
+      { ...first.results[0], code: 'repeated_in_push' },
+    ]);
     expect(balance('c01')).toBe(before - 10_000);
     expect(server.admin.operations().filter((o) => o.opId === p.id)).toHaveLength(1);
   });

@@ -188,10 +188,12 @@ describe('a database file', () => {
 
   test('of another schema version is refused', async () => {
     const dbFile = join(dir, 'old.sqlite');
-    const s = await startServer({ dbFile, webDir: null });
+    const s = await startServer({ now: () => MONDAY_0930, dbFile, webDir: null });
     s.admin.db.prepare("UPDATE meta SET value = '0' WHERE key = 'schema_version'").run();
     await s.close();
-    await expect(startServer({ dbFile, webDir: null })).rejects.toThrow(/schema version 0/);
+    await expect(startServer({ now: () => MONDAY_0930, dbFile, webDir: null })).rejects.toThrow(
+      /schema version 0/,
+    );
   });
 });
 

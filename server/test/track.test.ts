@@ -1,4 +1,5 @@
-import { agent, Client, demoServer } from './helpers';
+import { DEMO_LOGINS, DEMO_PASSWORD } from '../src/index';
+import { Client, demoServer } from './helpers';
 
 const device = {
   locPermission: 'always',
@@ -23,12 +24,29 @@ const point = (at: string, extra: Record<string, unknown> = {}) => ({
 
 describe('track', () => {
   let server: Awaited<ReturnType<typeof demoServer>>;
-  let c: Client;
+  const phones = new Map<string, Client>();
   beforeAll(async () => {
     server = await demoServer();
-    c = await agent(server);
   });
   afterAll(() => server.close());
+
+  /** The sales agent logged in on the phone `deviceId`. */
+  async function on(deviceId: string, who: keyof typeof DEMO_LOGINS = 'vendeur'): Promise<Client> {
+    const key = who + ':' + deviceId;
+    let c = phones.get(key);
+    if (!c) {
+      c = new Client(server.url);
+      const a = await c.login(DEMO_LOGINS[who].phone, DEMO_PASSWORD, deviceId);
+      if (a.status !== 200) throw new Error(`login: ${a.status}`);
+      phones.set(key, c);
+    }
+    return c;
+  }
+  /** A track request from the phone its body names. */
+  const c = {
+    post: async (path: string, body: { deviceId: string; [k: string]: unknown }) =>
+      (await on(body.deviceId)).post(path, body),
+  };
 
   test('stores the points by device and shift, and the latest device state and battery', async () => {
     const a = await c.post('/track', {
@@ -122,5 +140,45 @@ describe('track', () => {
     ).toBe(2000);
     expect((await c.post('/track', { deviceId: 'and-5', points })).status).toBe(400);
     expect(server.admin.trackPoints({ deviceId: 'and-5' })).toEqual([]);
+  });
+});
+
+describe('track writes the device of the token', () => {
+  test("another agent naming a victim's device id writes only its own device", async () => {
+    const server = await demoServer();
+    try {
+      const phone = async (who: 'vendeur' | 'livreur', deviceId: string) => {
+        const c = new Client(server.url);
+        expect((await c.login(DEMO_LOGINS[who].phone, DEMO_PASSWORD, deviceId)).status).toBe(200);
+        return c;
+      };
+      const victim = await phone('vendeur', 'and-victim');
+      const other = await phone('livreur', 'and-other');
+      const at = '2025-03-10T08:30:00.000Z';
+      const forged = await other.post('/track', {
+        deviceId: 'and-victim',
+        shiftId: 'forged',
+        battery: 3,
+        device: { ...device, gpsOn: false },
+        points: [point(at)],
+      });
+      expect(forged.status).toBe(200);
+      expect(
+        (await victim.post('/track', { deviceId: 'and-victim', battery: 77, points: [point(at)] }))
+          .body.stored,
+      ).toBe(1);
+      expect(server.admin.trackPoints({ deviceId: 'and-victim' })).toEqual([
+        expect.objectContaining({ userId: 'u-vendeur', at }),
+      ]);
+      expect(server.admin.trackPoints({ deviceId: 'and-other' })).toEqual([
+        expect.objectContaining({ userId: 'u-livreur', shiftId: 'forged', at }),
+      ]);
+      const states = new Map(server.admin.deviceStates().map((s) => [s.deviceId, s]));
+      expect(states.get('and-victim')).toMatchObject({ userId: 'u-vendeur', battery: 77 });
+      expect(states.get('and-victim')?.device).toBeUndefined();
+      expect(states.get('and-other')).toMatchObject({ userId: 'u-livreur', battery: 3 });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { join } from 'path';
 import { brotliDecompressSync, gunzipSync } from 'zlib';
 
 import { DEMO_LOGINS, RunningServer, startServer } from '../src/index';
+import { MONDAY_0930 } from './helpers';
 
 /** A raw GET, so that the path reaches the server exactly as written (no URL clean-up). */
 function rawGet(
@@ -39,7 +40,7 @@ describe('the web build at /', () => {
     writeFileSync(join(web, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
     writeFileSync(join(dir, 'secret.txt'), 'not for the web');
     symlinkSync(join(dir, 'secret.txt'), join(web, 'link.txt'));
-    server = await startServer({ webDir: web });
+    server = await startServer({ now: () => MONDAY_0930, webDir: web });
   });
   afterAll(async () => {
     await server.close();
@@ -91,7 +92,7 @@ describe('compression and caching of the web build', () => {
     execFileSync(process.execPath, [join(__dirname, '..', '..', 'tools', 'precompress.js'), dir]);
     rmSync(join(dir, 'plain.js.br'));
     rmSync(join(dir, 'plain.js.gz'));
-    server = await startServer({ webDir: dir, seed: 'demo' });
+    server = await startServer({ now: () => MONDAY_0930, webDir: dir, seed: 'demo' });
   });
   afterAll(async () => {
     await server.close();
@@ -134,6 +135,23 @@ describe('compression and caching of the web build', () => {
     if (enc) expect(a.raw.length).toBeLessThan(js.length / 5);
   });
 
+  test('a compressed copy that is a link out of the folder is not served; the file itself is', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'rovanta-outside-'));
+    try {
+      writeFileSync(join(outside, 'secret'), 'SECRET OUTSIDE THE WEB FOLDER');
+      writeFileSync(join(dir, 'linked.js'), js);
+      symlinkSync(join(outside, 'secret'), join(dir, 'linked.js.br'));
+      symlinkSync(join(outside, 'secret'), join(dir, 'linked.js.gz'));
+      for (const accept of ['br', 'gzip', 'br, gzip']) {
+        const a = await get('/linked.js', accept);
+        expect(a.headers['content-encoding']).toBeUndefined();
+        expect(a.body).toBe(js);
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   test.each([
     [`/js/${bundle}`, 'public, max-age=31536000, immutable'],
     ['/plain.js', 'public, max-age=3600'],
@@ -159,7 +177,7 @@ describe('compression and caching of the web build', () => {
 
 describe('without a web build', () => {
   test('/ answers 404', async () => {
-    const server = await startServer({ webDir: null });
+    const server = await startServer({ now: () => MONDAY_0930, webDir: null });
     try {
       expect((await fetch(server.url + '/')).status).toBe(404);
     } finally {

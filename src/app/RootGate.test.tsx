@@ -4,8 +4,10 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
 import { login } from '../data/session';
+import { RunningTime } from '../platform/sim/runningTime';
 import type { SimDeviceState } from '../platform/sim/simDevice';
 
+import { MONDAY_0930 } from '../testing/helpers';
 import { RovantaApp } from './RovantaApp';
 import type { Services } from './Services';
 import { TestPhone } from './testing/testApp';
@@ -18,11 +20,13 @@ const READY: Partial<SimDeviceState> = {
 const LONG = { timeout: 15_000 };
 jest.setTimeout(30_000);
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phones: TestPhone[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(async () => {
   await server.close();
@@ -33,7 +37,7 @@ afterEach(async () => {
 });
 
 function newPhone(sim: Partial<SimDeviceState> = READY, apiUrl = server.url): TestPhone {
-  const p = new TestPhone(apiUrl, sim);
+  const p = new TestPhone(apiUrl, sim, { time });
   phones.push(p);
   return p;
 }

@@ -16,6 +16,7 @@ import type { DeviceInfoService } from '../platform/deviceInfo';
 import type { FontFiles } from '../platform/fontFiles';
 import type { AppLauncher } from '../platform/launcher';
 import type { LocationService } from '../platform/location';
+import type { Printing } from '../platform/printer';
 import type { ShareSheet } from '../platform/share';
 import type { SystemPages } from '../platform/systemPages';
 import { Locator } from '../services/location';
@@ -41,6 +42,8 @@ export interface ScreenPlatform {
   readonly launcher: AppLauncher;
   /** The share sheet (the receipt PDF). */
   readonly share: ShareSheet;
+  /** The receipt printer. */
+  readonly printing: Printing;
   /** The app's own font files, for the receipt PDF. */
   readonly fontFiles: FontFiles;
   /** Get the receipt writer ready when idle after start-up (see `onFirstScreen`). */
@@ -95,7 +98,7 @@ export class Services {
     this.api = parts.api;
     this.repo = parts.repo;
     this.sync = parts.sync;
-    this.locator = new Locator(parts.location);
+    this.locator = new Locator(parts.location, parts.clock);
     this.tracking = parts.tracking;
     this.probe = parts.probe;
     this.locale = new ValueHolder<Locale>(parts.locale);

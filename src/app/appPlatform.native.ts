@@ -2,8 +2,11 @@
 import Constants from 'expo-constants';
 import { BackHandler } from 'react-native';
 
+import { printerModule } from '../../modules/bluetooth-printer';
 import { foregroundHostModule } from '../../modules/foreground-host';
+import { DEFAULT_TIMEOUT_MS, xhrTransport } from '../data/api';
 import { expoDriver } from '../data/db/expoDriver';
+import { androidPrinting } from '../platform/androidPrinting';
 import { systemClock, systemScheduler } from '../platform/clock';
 import { netInfoConnectivity } from '../platform/connectivityNetInfo';
 import { androidFacilities } from '../platform/expo';
@@ -28,17 +31,22 @@ export function appPlatform(): AppPlatform {
   const phone = androidFacilities();
   // The module of modules/foreground-host; absent only in a build made without it (Expo Go).
   const hostModule = foregroundHostModule();
+  // The module of modules/bluetooth-printer; without it (Expo Go) the phone says it cannot print.
+  const printer = printerModule();
   return {
     dbDriver: expoDriver(),
     secureStore: platformSecureStore(),
     phone,
     camera: expoQrCamera(),
+    ...(printer ? { printing: androidPrinting(printer) } : {}),
     connectivity: netInfoConnectivity(),
     defaultApiUrl: buildApiUrl(),
     fontFiles: expoFontFiles(),
     warmUpAtIdle: true,
     clock: systemClock,
     scheduler: systemScheduler,
+    // Its fetch has no body stream: answers are counted as they arrive through XMLHttpRequest.
+    transport: xhrTransport(undefined, { timeoutMs: DEFAULT_TIMEOUT_MS }),
     makeTracking: () =>
       new ForegroundTracking(
         hostModule

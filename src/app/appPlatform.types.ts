@@ -1,10 +1,11 @@
-import type { FetchLike } from '../data/api';
+import type { FetchLike, Transport } from '../data/api';
 import type { AppDb, DbDriver } from '../data/db/appDb';
 import type { QrCamera } from '../platform/camera';
 import type { Clock, Scheduler } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { FontFiles } from '../platform/fontFiles';
 import type { PhoneFacilities } from '../platform/phone';
+import type { Printing } from '../platform/printer';
 import type { SecureStore } from '../platform/secureStore';
 
 import type { ForegroundTracking } from '../tracking/trackingService';
@@ -18,6 +19,8 @@ export interface AppPlatform {
   readonly dbDriver: DbDriver;
   readonly secureStore: SecureStore;
   readonly phone: PhoneFacilities;
+  /** The receipt printer and the PDF renderer it prints with; a phone that cannot print when absent. */
+  readonly printing?: Printing;
   /** The QR scanner; a phone without one when absent (the Node tools). */
   readonly camera?: QrCamera;
   readonly connectivity: Connectivity;
@@ -34,6 +37,8 @@ export interface AppPlatform {
   readonly scheduler: Scheduler;
   /** The platform's fetch when absent. */
   readonly fetch?: FetchLike;
+  /** How requests go out, in place of `fetch` (the phone's XMLHttpRequest transport). */
+  readonly transport?: Transport;
   /** Builds the shift tracking control over this platform's foreground service host. */
   makeTracking(deps: { db: AppDb; clock: Clock; scheduler: Scheduler }): ForegroundTracking;
   /** Sends the app to the background without closing it. */

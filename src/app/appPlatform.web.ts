@@ -8,6 +8,7 @@ import type { PhoneFacilities } from '../platform/phone';
 import { LocalStorageDemoStore } from '../platform/secureStore.web';
 import { webQrCamera } from '../platform/web/webCamera';
 import { webFontFiles } from '../platform/web/webFontFiles';
+import { webPdfRasterizer } from '../platform/web/webPdfRasterizer';
 import { webShareSheet } from '../platform/web/webShare';
 import { simTrackingHost } from '../tracking/simHost';
 import { ForegroundTracking } from '../tracking/trackingService';
@@ -33,6 +34,8 @@ export function appPlatform(): AppPlatform {
     secureStore: new LocalStorageDemoStore(),
     phone,
     camera: webQrCamera(sim.camera),
+    // The simulated printer of the developer panel, printing what PDF.js renders.
+    printing: { port: sim.printer, rasterizer: webPdfRasterizer() },
     connectivity: netInfoConnectivity(),
     // The page is served by the server it talks to.
     defaultApiUrl: window.location.origin,
@@ -43,16 +46,16 @@ export function appPlatform(): AppPlatform {
     // The tracking task runs in the page itself. It borrows the app's connection: the
     // browser's SQLite keeps no file locks between two connections of one page, so a
     // second connection writing GPS points during an app transaction could lose writes.
-    makeTracking: ({ db, clock, scheduler }) =>
-      new ForegroundTracking(
-        simTrackingHost({
-          facilities: phone,
-          openDb: () => borrowed(db),
-          clock,
-          scheduler,
-        }),
-        phone.notifications,
-      ),
+    makeTracking: ({ db, clock, scheduler }) => {
+      const host = simTrackingHost({
+        facilities: phone,
+        openDb: () => borrowed(db),
+        clock,
+        scheduler,
+      });
+      sim.attachTrackingHost(host);
+      return new ForegroundTracking(host, phone.notifications);
+    },
     minimizeApp: () => {},
     exitApp: () => {},
   };

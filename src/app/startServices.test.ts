@@ -16,12 +16,14 @@ import { ForegroundTracking } from '../tracking/trackingService';
 import type { AppPlatform } from './appPlatform.types';
 import { startServices, type Started } from './startServices';
 
+// The server follows the clock of the phone of the case under way.
+let phoneTime: ManualTime = new ManualTime();
 let server: RunningServer;
 let dir: string;
 let started: Started | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => phoneTime.now() });
 });
 afterAll(async () => {
   await server.close();
@@ -44,6 +46,7 @@ function platform(
   connectivity = new SimConnectivity(),
   secure = new MemorySecureStore(),
 ): AppPlatform {
+  phoneTime = time;
   const sim = new SimDevice(time, time);
   return {
     dbDriver: nodeDriver(path.join(dir, 'rovanta.sqlite')),

@@ -7,6 +7,7 @@ import { SyncService } from '../data/syncService';
 import { isLocale, type Locale } from '../l10n';
 import { APP_ID } from '../platform/appId';
 import { noCamera } from '../platform/camera';
+import { unavailablePrinting } from '../platform/printer';
 import { DeviceReadinessProbe } from '../services/readiness';
 
 import type { AppPlatform } from './appPlatform.types';
@@ -35,6 +36,7 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
     token: session.token,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     ...(platform.fetch ? { fetch: platform.fetch } : {}),
+    ...(platform.transport ? { transport: platform.transport } : {}),
   });
   let onChange: () => void = () => {};
   const repo = new Repo(db, () => onChange(), clock);
@@ -64,6 +66,7 @@ export async function startServices(platform: AppPlatform): Promise<Started> {
         camera: platform.camera ?? noCamera(),
         launcher: platform.phone.launcher,
         share: platform.phone.share,
+        printing: platform.printing ?? unavailablePrinting(),
         fontFiles: platform.fontFiles,
         ...(platform.warmUpAtIdle === true ? { warmUpAtIdle: true } : {}),
         minimizeApp: () => platform.minimizeApp(),

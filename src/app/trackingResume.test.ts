@@ -26,11 +26,11 @@ const algiers = (hm: string, day = '20') => new Date(`2026-12-${day}T${hm}:00+01
 
 let server: RunningServer;
 let phone: TestPhone;
-let time: ManualTime;
+let time = new ManualTime(algiers('10:00'));
 let gate: GateController | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -45,7 +45,15 @@ afterEach(async () => {
 
 async function logIn(s: Services, who: { phone: string } = DEMO_LOGINS.vendeur): Promise<void> {
   const out = await login(
-    { session: s.session, api: s.api, db: s.db, locale: 'fr', setLocale: (c) => s.setLocale(c) },
+    {
+      session: s.session,
+      api: s.api,
+      db: s.db,
+      locale: 'fr',
+      setLocale: (c) => s.setLocale(c),
+      // Another user's login goes on past the question about the first user's unsent work.
+      confirmDiscard: () => Promise.resolve(true),
+    },
     who.phone,
     DEMO_PASSWORD,
   );

@@ -10,6 +10,7 @@
  * system pages the app opens show the developer panel, which stands for them.
  */
 import { systemClock, systemScheduler } from '../platform/clock';
+import type { ForegroundRefusal } from '../platform/foregroundHost';
 import type { LocationService } from '../platform/location';
 import { SimCamera, type SimCameraState } from '../platform/sim/simCamera';
 import {
@@ -18,6 +19,7 @@ import {
   type SimDeviceState,
   SimPlatformError,
 } from '../platform/sim/simDevice';
+import { memoryStorage, SimPrinter } from '../platform/sim/simPrinter';
 import { browserLocation } from '../platform/web/browserLocation';
 
 export type LocationSource = 'browser' | 'sim';
@@ -62,6 +64,12 @@ export interface WebSim {
    * (the developer panel's scanner field; browser tests call it directly).
    */
   readonly camera: SimCamera;
+  /**
+   * The simulated receipt printers: the jobs they printed (the developer panel shows the
+   * last one) and the failure the next job meets. The chosen printer is kept in
+   * localStorage, by the printer port itself.
+   */
+  readonly printer: SimPrinter;
   /** Where positions come from: the browser's geolocation or the simulated provider. */
   readonly location: LocationService;
   source(): LocationSource;
@@ -81,6 +89,14 @@ export interface WebSim {
    * call, a map): a browser has neither. Answers the undoing.
    */
   showUrisWith(show: (uri: string) => void): () => void;
+  /**
+   * From now on the simulated system refuses the tracking service (as Android refuses a
+   * location service it has no permission for), until called with undefined. Not kept
+   * across a reload.
+   */
+  refuseTracking(refusal: ForegroundRefusal | undefined): void;
+  /** The browser build hands over its tracking host, whose system `refuseTracking` drives. */
+  attachTrackingHost(host: { refuse(refusal: ForegroundRefusal | undefined): void }): void;
 }
 
 export function createWebSim(): WebSim {
@@ -124,6 +140,11 @@ export function createWebSim(): WebSim {
     }
   });
 
+  const printer = new SimPrinter(globalThis.localStorage ?? memoryStorage());
+  // About the pace of a Bluetooth serial link, so that the progress can be seen.
+  printer.chunkBytes = 1024;
+  printer.chunkDelayMs = 12;
+
   const current = (): LocationService => (source === 'sim' ? device.location : browser);
   const location: LocationService = {
     isServiceEnabled: () => current().isServiceEnabled(),
@@ -155,10 +176,21 @@ export function createWebSim(): WebSim {
     openLocationSettings: () => device.location.openLocationSettings(),
   };
 
+  let refusal: ForegroundRefusal | undefined;
+  let trackingHost: { refuse(refusal: ForegroundRefusal | undefined): void } | undefined;
   return {
     device,
     camera,
+    printer,
     location,
+    refuseTracking(next) {
+      refusal = next;
+      trackingHost?.refuse(next);
+    },
+    attachTrackingHost(host) {
+      trackingHost = host;
+      host.refuse(refusal);
+    },
     source: () => source,
     setSource(next) {
       source = next;

@@ -4,6 +4,27 @@
  * `NetworkException` (no usable answer, time-outs included).
  */
 
+import {
+  AnswerTooLarge,
+  type FetchLike,
+  fetchTransport,
+  MAX_ANSWER_BYTES,
+  type Transport,
+  type WireAnswer,
+} from './transport';
+
+export {
+  AnswerTooLarge,
+  type FetchLike,
+  fetchTransport,
+  MAX_ANSWER_BYTES,
+  type Transport,
+  type WireAnswer,
+  type WireRequest,
+  type XhrLike,
+  xhrTransport,
+} from './transport';
+
 export const APP_VERSION = '1.0.0';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -87,6 +108,15 @@ class NotJsonAnswer extends Error {
   }
 }
 
+/** The same address once written in its normal form (case of the host, default port). */
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
+
 export interface RequestOptions {
   /**
    * The caller settles something on the answer (points marked sent, operations marked
@@ -96,16 +126,18 @@ export interface RequestOptions {
   answerRequired?: boolean;
 }
 
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
 export interface ApiClientOptions {
   /** Server address as configured; "/api/v1" is added when missing. */
   baseUrl: string;
   token?: string;
   /** Over the whole request, from connecting to the last byte of the body. */
   timeoutMs?: number;
-  /** The platform's fetch by default. */
+  /** The platform's fetch by default; used through `fetchTransport`. */
   fetch?: FetchLike;
+  /** How requests go out; takes the place of `fetch` (the phone's is `xhrTransport`). */
+  transport?: Transport;
+  /** Answers above this many bytes are no usable answer; `MAX_ANSWER_BYTES` by default. */
+  maxAnswerBytes?: number;
 }
 
 export class ApiClient {
@@ -114,13 +146,17 @@ export class ApiClient {
   /** Changed in place by the login, the root gate and the logout. */
   token: string | undefined;
   readonly timeoutMs: number;
-  private readonly fetchFn: FetchLike;
+  private readonly transport: Transport;
+  private readonly maxAnswerBytes: number;
 
   constructor(opts: ApiClientOptions) {
     this.baseUrl = opts.baseUrl;
     this.token = opts.token;
     this.timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.fetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.transport =
+      opts.transport ??
+      fetchTransport(opts.fetch ?? ((input, init) => globalThis.fetch(input, init)));
+    this.maxAnswerBytes = opts.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   }
 
   login(phone: string, password: string, deviceId: string): Promise<JsonObject> {
@@ -202,22 +238,34 @@ export class ApiClient {
       timedOut = true;
       ctrl.abort();
     }, this.timeoutMs);
-    let status: number;
-    let text: string;
-    let contentType: string | null;
+    let answer: WireAnswer;
     try {
-      const res = await this.fetchFn(url, { method, headers, body, signal: ctrl.signal });
-      status = res.status;
-      contentType = res.headers.get('content-type');
       // Read inside the time-out: a server that sends headers and then stalls is no answer.
-      // text() decodes UTF-8 whatever charset the answer declares.
-      text = await res.text();
+      answer = await this.transport({
+        method,
+        url,
+        headers,
+        body,
+        signal: ctrl.signal,
+        maxBytes: this.maxAnswerBytes,
+      });
     } catch (e) {
       if (timedOut) throw new NetworkException(new TimeoutFailure(this.timeoutMs));
       if (isTransportFailure(e)) throw new NetworkException(e);
       throw e;
     } finally {
       clearTimeout(timer);
+    }
+    const { status, text, contentType } = answer;
+    // Whatever answered a redirect is not the server the request was meant for: its body
+    // settles nothing (a push's rows stay queued, a pull is not applied). React Native
+    // follows redirects whatever it is told, so an answer from another address counts too.
+    if (
+      (status >= 300 && status <= 399) ||
+      answer.redirected === true ||
+      (answer.url !== '' && !sameAddress(answer.url, url))
+    ) {
+      throw new ApiException(status, 'redirected');
     }
     const json = parseObject(text);
     if (status >= 200 && status <= 299) {
@@ -239,7 +287,7 @@ export class ApiClient {
 function isTransportFailure(e: unknown): boolean {
   // By name, not instanceof: the platform's fetch may throw from another realm.
   const name = (e as { name?: unknown } | null)?.name;
-  return name === 'TypeError' || name === 'AbortError';
+  return name === 'TypeError' || name === 'AbortError' || e instanceof AnswerTooLarge;
 }
 
 function parseObject(text: string): JsonObject | undefined {

@@ -9,19 +9,11 @@
  *   login itself is a wrong password, not an expiry.
  */
 import { bestEffort } from '../domain/bestEffort';
-import { ApiException, type ApiClient } from './api';
+import type { ApiClient } from './api';
 import type { Session } from './session';
 import type { SyncBlock } from './syncState';
 
-export type RequestKind = 'session' | 'login';
-
-/** The block an error sets, if any. */
-export function blockOf(e: unknown, during: RequestKind): Exclude<SyncBlock, 'none'> | undefined {
-  if (!(e instanceof ApiException)) return undefined;
-  if (e.status === 426) return 'outdated';
-  if (e.status === 401 && during === 'session') return 'unauthorized';
-  return undefined;
-}
+export { blockOf, type RequestKind } from './refusals';
 
 export type BlockReaction = 'sessionExpired' | 'updateRequired';
 

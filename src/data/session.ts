@@ -2,13 +2,14 @@
  * The session (bearer token, last user, device id) kept in the secure store, the phone
  * number normalisation of the login form, and the login sequence itself.
  */
+import { bestEffort } from '../domain/bestEffort';
 import type { Locale } from '../l10n/types';
 import type { SecureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
 import { ApiException, type ApiClient, isJsonObject } from './api';
-import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
 import { type LoginFailure, loginFailureOf, loginMessage } from './loginMessages';
+import { blockOf } from './refusals';
 import type { SyncBlock } from './syncState';
 
 export const SESSION_KEYS = { token: 'token', userId: 'userId', deviceId: 'deviceId' } as const;
@@ -79,10 +80,24 @@ export interface LoginDeps {
    * update-required screen then takes over, as after any other 426.
    */
   block?(reason: Exclude<SyncBlock, 'none'>): void;
+  /**
+   * Asked when this login, by another user than the last one, would erase operations that
+   * never reached the office; answers whether to erase them and go on. Without it such a
+   * login stops there (the headless agent asks for an explicit flag instead).
+   */
+  confirmDiscard?(unsent: UnsentWork): Promise<boolean>;
+}
+
+/** The previous user's operations not yet sent, which another user's login would erase. */
+export interface UnsentWork {
+  readonly count: number;
+  /** The previous user's name as the stored profile gives it (the user id when it has none). */
+  readonly userName: string;
 }
 
 export type LoginOutcome =
   | { ok: true; userId: string; wiped: boolean; locale: Locale | undefined }
+
   /**
    * `message` is absent for failures the table has no text for (a database error, a bug):
    * the screen then only clears its busy mark, and for a refused app version, which the
@@ -93,6 +108,12 @@ export type LoginOutcome =
       failure: LoginFailure | undefined;
       message: string | undefined;
       block?: Exclude<SyncBlock, 'none'>;
+      /**
+       * Set when the login was not taken so as not to erase this unsent work: nothing was
+       * wiped or saved, and the token the server gave is handed back (`dropped` ends once
+       * the server has been told, or has failed to answer; the token is kept nowhere).
+       */
+      declined?: { unsent: UnsentWork; dropped: Promise<void> };
       error: unknown;
     };
 
@@ -118,21 +139,48 @@ function readLoginAnswer(answer: Record<string, unknown>): {
 }
 
 /**
- * The user whose data the store holds, as its pulled profile names it. Asked only when the
- * secure store has forgotten the last user (the system resets it when its key is lost):
- * the store's own data then tells whose unsent operations are on the phone.
+ * The profile the store holds (the last user's, as pulled). Asked only when the
+ * secure store has forgotten the last user (the system resets it when its key is lost), or
+ * to name that user when a login by another would erase their unsent work.
  */
-async function storeOwner(db: AppDb): Promise<string | undefined> {
-  let me: Record<string, unknown> | undefined;
+async function storedProfile(db: AppDb): Promise<Record<string, unknown> | undefined> {
   try {
-    me = await db.getJson('me');
+    return await db.getJson('me');
   } catch (e) {
     // A profile that cannot be read names nobody.
     if (e instanceof SyntaxError || e instanceof TypeError) return undefined;
     throw e;
   }
-  const id = me?.id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** The text member `key` of the stored profile, when it is a non-empty text. */
+function profileText(me: Record<string, unknown> | undefined, key: string): string | undefined {
+  const v = me?.[key];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/**
+ * The user whose data the store holds, as its pulled profile names it. Asked only when the
+ * secure store has forgotten the last user (the system resets it when its key is lost):
+ * the store's own data then tells whose unsent operations are on the phone.
+ */
+async function storeOwner(db: AppDb): Promise<string | undefined> {
+  return profileText(await storedProfile(db), 'id');
+}
+
+/**
+ * Ends on the server a session the phone does not take: the token goes out on a logout
+ * request and is dropped. The client's own token (none on the login screen) is back in
+ * place as soon as the request has left with the given one.
+ */
+function dropToken(api: ApiClient, token: string): Promise<void> {
+  const kept = api.token;
+  api.token = token;
+  try {
+    return api.logout();
+  } finally {
+    api.token = kept;
+  }
 }
 
 /**
@@ -156,7 +204,30 @@ export async function login(
 
     const previous = session.userId ?? (await storeOwner(db));
     const wiped = previous !== undefined && previous !== id;
-    if (wiped) await db.wipe();
+    if (wiped) {
+      // The wipe would take with it work that never reached the office: only on the word
+      // of whoever holds the phone, never silently.
+      const count = await db.pendingCount();
+      if (count > 0) {
+        const userName = profileText(await storedProfile(db), 'name') ?? previous;
+        const unsent: UnsentWork = { count, userName };
+        const go = (await deps.confirmDiscard?.(unsent)) ?? false;
+        if (!go) {
+          const dropped = bestEffort(
+            dropToken(api, token),
+            'a token never saved is worth nothing to the phone; the server lets it expire',
+          );
+          return {
+            ok: false,
+            failure: undefined,
+            message: undefined,
+            declined: { unsent, dropped },
+            error: undefined,
+          };
+        }
+      }
+      await db.wipe();
+    }
 
     await session.saveLogin(token, id);
     api.token = token;

@@ -1,10 +1,14 @@
 // The sync service against the reference server on loopback: the answers a real peer gives.
 import { DEMO_LOGINS, type RunningServer, startServer } from '../../server/src/index';
+import { ManualTime } from '../platform/sim/manualTime';
+import { MONDAY_0930 } from '../testing/helpers';
 import type { FetchLike } from './api';
 import { type SyncRig, syncRig } from './testing/syncRig';
 
 const { vendeur } = DEMO_LOGINS;
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new ManualTime(MONDAY_0930);
 let server: RunningServer;
 let rig: SyncRig;
 let sent: { url: string; body: string | undefined }[];
@@ -19,14 +23,14 @@ const pushBodies = () =>
     .map((r) => JSON.parse(r.body ?? '{}') as { ops: { id: string }[] });
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
   sent = [];
   server.admin.clearForced();
   server.admin.setMinAppVersion('1.0.0');
-  rig = await syncRig(server.url, { token: undefined, fetch: recording });
+  rig = await syncRig(server.url, { token: undefined, fetch: recording, time });
   const token = server.admin.createToken(vendeur.userId, rig.session.deviceId);
   await rig.session.saveLogin(token, vendeur.userId);
   rig.api.token = token;

@@ -4,13 +4,7 @@
  * recorded and a pull never interleaves with a push.
  */
 import { bestEffort } from '../domain/bestEffort';
-import {
-  type Clock,
-  type Scheduler,
-  systemClock,
-  systemScheduler,
-  type TimerHandle,
-} from '../platform/clock';
+import { type Clock, type Scheduler, type TimerHandle } from '../platform/clock';
 import { ApiException, type ApiClient, NetworkException } from './api';
 import { blockOf } from './blocks';
 import type { AppDb } from './db/appDb';
@@ -41,8 +35,8 @@ export interface SyncServiceDeps {
   db: AppDb;
   repo: PullTarget;
   session: Session;
-  clock?: Clock;
-  scheduler?: Scheduler;
+  clock: Clock;
+  scheduler: Scheduler;
 }
 
 export const PUSH_SOON_MS = 400;
@@ -96,8 +90,8 @@ export class SyncService {
     this.db = deps.db;
     this.repo = deps.repo;
     this.session = deps.session;
-    this.clock = deps.clock ?? systemClock;
-    this.scheduler = deps.scheduler ?? systemScheduler;
+    this.clock = deps.clock;
+    this.scheduler = deps.scheduler;
   }
 
   /** Push every minute and full sync every fifteen; the first ticks come one period later. */

@@ -435,4 +435,22 @@ describe('PricingContext', () => {
       );
     }
   });
+
+  test('without free goods: every other promotion still applies, no free line, same signature', () => {
+    const promotions = [
+      promo('A', 'pack_price', { productId: 'P', minQty: 5, packPrice: 900 }),
+      promo('B', 'free_goods', { productId: 'P', minQty: 5, freeQty: 1 }),
+      promo('F', 'free_goods', { productId: 'P', minQty: 5, freeProductId: 'Q', freeQty: 2 }),
+      promo('E', 'percent', { percent: 2 }),
+    ];
+    const data = input([line('P', 10)], promotions);
+    const ctx = new PricingContext(data);
+    expect(ctx.price(data.lines, undefined, NOW).lines.map((l) => l.freeQty)).toEqual([2, 4]);
+    const doc = ctx.withoutFreeGoods().price(data.lines, undefined, NOW);
+    expect(doc.lines).toEqual([
+      { productId: 'P', qty: 10, unitPrice: 900, freeQty: 0, discount: 0, total: 9_000 },
+    ]);
+    expect(doc.appliedPromoIds).toEqual(['A', 'E']);
+    expect(doc.total).toBe(9_000 - 180);
+  });
 });

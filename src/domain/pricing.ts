@@ -321,6 +321,18 @@ export class PricingContext implements PricingData {
     this.timedPromotions = timed(this.promotions);
   }
 
+  /**
+   * The same data without the free-goods promotions, for a document that gives goods back:
+   * a return brings back only the units the client hands over.
+   */
+  withoutFreeGoods(): PricingContext {
+    return new PricingContext({
+      products: this.products,
+      categoryPrices: this.categoryPrices,
+      promotions: this.promotions.filter((p) => p.kind !== 'free_goods'),
+    });
+  }
+
   /** Same result as `priceDocument` with this context's data and the arguments. */
   price(lines: readonly QtyLine[], categoryId: string | undefined, now: Date): PricedDoc {
     const prices: PriceSource = {

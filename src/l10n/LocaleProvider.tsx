@@ -52,6 +52,11 @@ export function LocaleProvider({ locale, children }: LocaleProviderProps): React
   );
 }
 
+/** Whether the layout runs right to left; left to right outside a `LocaleProvider`. */
+export function useLayoutRtl(): boolean {
+  return useContext(L10nContext)?.rtl ?? false;
+}
+
 /** The language in force. Outside a `LocaleProvider` this is a programming error. */
 export function useL10n(): L10n {
   const value = useContext(L10nContext);

@@ -3,6 +3,8 @@ import { dayCloseAr } from './dayClose';
 import { labelsAr } from './labels';
 import { noticesAr } from './notices';
 import { paymentsAr } from './payments';
+import { printingAr } from './printing';
+import { quickEntryAr } from './quickEntry';
 import { sellingAr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitAr } from './visit';
@@ -46,6 +48,12 @@ export const AppLocalizationsAr: AppLocalizations = {
     password: 'كلمة المرور',
     passwordRequired: 'كلمة المرور مطلوبة',
     submit: 'دخول',
+    unsentWork: (count, name) =>
+      String(count) +
+      ' عمليات للمستخدم ' +
+      name +
+      ' لم تُرسَل بعد. الدخول بحساب آخر يحذفها من هذا الهاتف.',
+    eraseAndContinue: 'حذف ومتابعة',
   },
   loginErrors: {
     invalidCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
@@ -100,6 +108,7 @@ export const AppLocalizationsAr: AppLocalizations = {
       qty: 'الكميات',
       visits: 'الزيارات',
       newClients: 'زبائن جدد',
+      teamSuffix: ' (الفريق)',
     },
     menu: {
       route: 'الجولة',
@@ -125,6 +134,7 @@ export const AppLocalizationsAr: AppLocalizations = {
     trackingTitle: 'روفانتا — الجولة جارية',
     trackingText: 'يُسجَّل الموقع أثناء الجولة',
     trackingLocationOff: 'الموقع معطّل — أعد تفعيله',
+    trackingRefused: 'تعذّر بدء تتبّع الجولة',
   },
   setup: {
     title: 'تجهيز الهاتف',
@@ -211,7 +221,9 @@ export const AppLocalizationsAr: AppLocalizations = {
   clientEntry: clientEntryAr,
   dayClose: dayCloseAr,
   payments: paymentsAr,
+  printing: printingAr,
   selling: sellingAr,
+  quickEntry: quickEntryAr,
   visit: visitAr,
   notices: noticesAr,
 };

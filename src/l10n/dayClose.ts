@@ -30,6 +30,8 @@ export interface DayCloseTexts {
   readonly allArrived: string;
   /** The number first, then the sentence. */
   pendingWarning(count: number): string;
+  /** Operations of the day the server refused; the number first. */
+  refusedWarning(count: number): string;
   /** "Documents du jour (4)". */
   docsOfDay(count: number): string;
   readonly noDocs: string;
@@ -60,6 +62,7 @@ export const dayCloseFr: DayCloseTexts = {
   allArrived: 'Tout est arrivé au bureau',
   pendingWarning: (count) =>
     String(count) + ' opérations pas encore envoyées. Connectez-vous à Internet avant de rentrer.',
+  refusedWarning: (count) => String(count) + ' opération(s) refusée(s) par le bureau',
   docsOfDay: (count) => 'Documents du jour (' + String(count) + ')',
   noDocs: "Aucun document aujourd'hui",
   noClient: '—',
@@ -87,6 +90,7 @@ export const dayCloseAr: DayCloseTexts = {
   toHandOver: 'المبلغ الواجب تسليمه',
   allArrived: 'وصل كل شيء إلى المكتب',
   pendingWarning: (count) => String(count) + ' عمليات لم تُرسَل بعد. اتصل بالإنترنت قبل العودة.',
+  refusedWarning: (count) => String(count) + ' عمليات رفضها المكتب',
   docsOfDay: (count) => 'وثائق اليوم (' + String(count) + ')',
   noDocs: 'لا توجد وثائق اليوم',
   noClient: '—',

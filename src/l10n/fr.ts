@@ -3,6 +3,8 @@ import { dayCloseFr } from './dayClose';
 import { labelsFr } from './labels';
 import { noticesFr } from './notices';
 import { paymentsFr } from './payments';
+import { printingFr } from './printing';
+import { quickEntryFr } from './quickEntry';
 import { sellingFr } from './selling';
 import type { AppLocalizations } from './types';
 import { visitFr } from './visit';
@@ -46,6 +48,12 @@ export const AppLocalizationsFr: AppLocalizations = {
     password: 'Mot de passe',
     passwordRequired: 'Mot de passe requis',
     submit: 'Se connecter',
+    unsentWork: (count, name) =>
+      String(count) +
+      ' opération(s) de ' +
+      name +
+      ' ne sont pas encore envoyées. Se connecter avec un autre compte les efface de ce téléphone.',
+    eraseAndContinue: 'Effacer et continuer',
   },
   loginErrors: {
     invalidCredentials: 'Téléphone ou mot de passe incorrect',
@@ -102,6 +110,7 @@ export const AppLocalizationsFr: AppLocalizations = {
       qty: 'Quantités',
       visits: 'Visites',
       newClients: 'Nouveaux clients',
+      teamSuffix: ' (équipe)',
     },
     menu: {
       route: 'Tournée',
@@ -127,6 +136,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     trackingTitle: 'Rovanta — tournée en cours',
     trackingText: 'La position est enregistrée pendant la tournée',
     trackingLocationOff: 'Localisation désactivée — réactivez-la',
+    trackingRefused: "Le suivi de la tournée n'a pas pu démarrer",
   },
   setup: {
     title: 'Préparer le téléphone',
@@ -216,7 +226,9 @@ export const AppLocalizationsFr: AppLocalizations = {
   clientEntry: clientEntryFr,
   dayClose: dayCloseFr,
   payments: paymentsFr,
+  printing: printingFr,
   selling: sellingFr,
+  quickEntry: quickEntryFr,
   visit: visitFr,
   notices: noticesFr,
 };

@@ -1,14 +1,16 @@
 // Words for the codes the data carries (operation types and statuses, no-sale reasons,
 // payment methods, expense categories, document and visit kinds). The codes themselves
-// and the look-ups that fall back on an unknown code are in src/ui/labels.ts.
-import type { OpType, OutboxStatus } from '../data/db/outbox';
+// are in src/domain/codes.ts, the look-ups that fall back on an unknown code in
+// src/ui/labels.ts.
 import type {
   DocTitleType,
   ExpenseCategory,
   NoSaleReason,
+  OpType,
+  OutboxStatus,
   PaymentMethod,
   VisitOutcome,
-} from '../ui/labels';
+} from '../domain/codes';
 
 export interface LabelTexts {
   readonly opTypes: Readonly<Record<OpType, string>>;

@@ -2,7 +2,7 @@
  * Texts of selling: the document editor (sales, orders, returns), its calendar, and the
  * receipt screen with the words printed on the receipt PDF.
  */
-import type { Locale } from './types';
+import type { Locale } from './locale';
 
 export type EditorDocType = 'sale' | 'order' | 'return';
 
@@ -47,6 +47,8 @@ export interface EditorTexts {
   confirm(total: string): string;
   /** The load failed because the client is not on this phone. */
   readonly clientMissing: string;
+  /** "Confirmer" refused: a quantity or an amount of the document is past the server's bound. */
+  readonly quantityTooLarge: string;
 }
 
 export interface CalendarTexts {
@@ -125,6 +127,7 @@ export const sellingFr: SellingTexts = {
     addProduct: 'Ajoutez au moins un produit',
     confirm: (total) => 'Confirmer · ' + total,
     clientMissing: 'Client introuvable sur ce téléphone',
+    quantityTooLarge: 'Quantité trop grande',
   },
   calendar: {
     months: [
@@ -194,6 +197,7 @@ export const sellingAr: SellingTexts = {
     addProduct: 'أضف منتجاً واحداً على الأقل',
     confirm: (total) => 'تأكيد · ' + total,
     clientMissing: 'الزبون غير موجود على هذا الهاتف',
+    quantityTooLarge: 'الكمية كبيرة جداً',
   },
   calendar: {
     months: [

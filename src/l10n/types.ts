@@ -1,15 +1,18 @@
 import type { ClientEntryTexts } from './clientEntry';
 import type { DayCloseTexts } from './dayClose';
 import type { LabelTexts } from './labels';
+import type { Locale } from './locale';
 import type { NoticeTexts } from './notices';
 import type { PaymentsTexts } from './payments';
+import type { PrintingTexts } from './printing';
+import type { QuickEntryTexts } from './quickEntry';
 import type { SellingTexts } from './selling';
 import type { VisitTexts } from './visit';
 
 export type { DayCloseTexts, PaymentsTexts };
 
 /** The two languages of the app. Stored under the key-value key "locale". */
-export type Locale = 'fr' | 'ar';
+export type { Locale } from './locale';
 
 /** Phone brands whose battery settings the battery wizard explains. */
 export type BatteryBrand = 'xiaomi' | 'samsung' | 'oppo' | 'infinix' | 'other';
@@ -64,6 +67,12 @@ export interface LoginTexts {
   readonly password: string;
   readonly passwordRequired: string;
   readonly submit: string;
+  /**
+   * Asked before another user's login erases the previous user's unsent operations (the
+   * dialog's title is `heading`); `name` comes already isolated where the line needs it.
+   */
+  unsentWork(count: number, name: string): string;
+  readonly eraseAndContinue: string;
 }
 
 /** Messages of a failed login, by failure. */
@@ -119,6 +128,8 @@ export interface HomeObjectiveTexts {
   readonly qty: string;
   readonly visits: string;
   readonly newClients: string;
+  /** Added to the label of an objective of the whole team, not of this agent alone. */
+  readonly teamSuffix: string;
 }
 
 export interface HomeMenuTexts {
@@ -161,6 +172,8 @@ export interface HomeTexts {
   readonly trackingTitle: string;
   readonly trackingText: string;
   readonly trackingLocationOff: string;
+  /** The open shift's tracking did not start (the system refused the service). */
+  readonly trackingRefused: string;
 }
 
 export interface SetupRowTexts {
@@ -240,7 +253,9 @@ export interface AppLocalizations {
   readonly clientEntry: ClientEntryTexts;
   readonly dayClose: DayCloseTexts;
   readonly payments: PaymentsTexts;
+  readonly printing: PrintingTexts;
   readonly selling: SellingTexts;
+  readonly quickEntry: QuickEntryTexts;
   readonly visit: VisitTexts;
   readonly notices: NoticeTexts;
 }

@@ -38,6 +38,8 @@ export interface ClientTexts {
   /** The question asked before sending a position of `metres` accuracy (over 50 m). */
   lowAccuracy(metres: string): string;
   readonly located: string;
+  /** Said in place of `located` when the position sent came from a mock provider. */
+  readonly locatedMock: string;
   readonly saved: string;
   /** The page of a client that is not (or no longer) on this phone. */
   readonly notFound: string;
@@ -86,6 +88,7 @@ export const visitFr: VisitTexts = {
     lowAccuracy: (metres) =>
       'La précision est de ' + metres + ' m (plus de 50 m). Enregistrer quand même ?',
     located: 'Position du client envoyée',
+    locatedMock: 'Position simulée détectée',
     saved: 'Enregistré',
     notFound: 'Client introuvable sur ce téléphone',
     openFailed: 'Aucune application du téléphone ne peut ouvrir ce lien',
@@ -125,6 +128,7 @@ export const visitAr: VisitTexts = {
     lowAccuracyTitle: 'دقة ضعيفة',
     lowAccuracy: (metres) => 'الدقة ' + metres + ' م (أكثر من 50 م). هل تريد الحفظ رغم ذلك؟',
     located: 'تم إرسال موقع الزبون',
+    locatedMock: 'تم اكتشاف موقع مزيَّف',
     saved: 'تم الحفظ',
     notFound: 'الزبون غير موجود على هذا الهاتف',
     openFailed: 'لا يوجد تطبيق على الهاتف لفتح هذا الرابط',

@@ -1,7 +1,8 @@
 /**
- * The phone's camera as a QR scanner: the permission to use it, and a preview that reports
- * the codes it sees. Adapters: Android (expo-camera), the browser (its camera where it has
- * one and can read codes), and the simulated phone (codes typed in the developer panel).
+ * The phone's camera as a code scanner: the permission to use it, and a preview that reports
+ * the codes it sees, QR codes unless told which kinds to read. Adapters: Android
+ * (expo-camera), the browser (its camera where it has one and can read codes), and the
+ * simulated phone (codes typed in the developer panel).
  */
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -18,12 +19,23 @@ export interface ScannedCode {
   readonly raw?: string;
 }
 
+/** The kinds of code a preview can be told to read. */
+export type CodeKind = 'qr' | 'ean13' | 'ean8' | 'upc_a' | 'code128';
+
+/** A client's shop code. */
+export const QR_CODES: readonly CodeKind[] = ['qr'];
+
+/** The barcodes printed on the products. */
+export const PRODUCT_BARCODES: readonly CodeKind[] = ['ean13', 'ean8', 'upc_a', 'code128'];
+
 /** What the scanner reports for one frame: the codes it saw there, possibly none. */
 export type QrDetection = readonly ScannedCode[];
 
 export interface QrPreviewProps {
   /** Called for every detection while the preview is shown. */
   onDetection: (detection: QrDetection) => void;
+  /** The kinds of code read; QR codes only when absent. */
+  kinds?: readonly CodeKind[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -38,7 +50,7 @@ export interface QrCamera {
    */
   simulated(): boolean;
   /**
-   * The camera preview, scanning for QR codes while it is mounted; unmounting it releases
+   * The camera preview, scanning for its kinds of code while it is mounted; unmounting it releases
    * the camera. Mount it only once the permission is granted.
    */
   readonly Preview: ComponentType<QrPreviewProps>;

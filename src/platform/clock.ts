@@ -20,7 +20,10 @@ export const systemClock: Clock = { now: () => new Date() };
 
 export const systemScheduler: Scheduler = (() => {
   let next = 1;
-  const live = new Map<number, { kind: 'timeout' | 'interval'; raw: ReturnType<typeof setTimeout> }>();
+  const live = new Map<
+    number,
+    { kind: 'timeout' | 'interval'; raw: ReturnType<typeof setTimeout> }
+  >();
   return {
     setTimeout(fn, ms) {
       const id = next++;

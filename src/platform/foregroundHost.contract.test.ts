@@ -1,10 +1,17 @@
 // What every foreground service host promises its task, run on the simulated host and on
-// the Android host's JavaScript side (its native module replaced by a scripted bridge).
-import { REPEAT_EVERY_MS, TRACKING_HOST_OPTIONS } from '../tracking/trackingService';
+// the Android host's JavaScript side (its native module replaced by a scripted bridge). The
+// cases are a table (foregroundHost.contract.json) that `npm run check:kotlin` also plays
+// against the Android host's Kotlin on the JVM, so that the three cannot drift apart.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { TRACKING_HOST_OPTIONS } from '../tracking/trackingService';
 import type {
   ForegroundHost,
   ForegroundHostOptions,
+  ForegroundRefusal,
   ForegroundStartRequest,
+  ForegroundTaskOptions,
   SavedData,
   TaskContext,
   TaskEntryPoint,
@@ -14,15 +21,21 @@ import { headlessTaskRunner } from './headlessTaskRunner';
 import { NativeForegroundHost } from './nativeForegroundHost';
 import { ManualTime } from './sim/manualTime';
 import { SimForegroundHost } from './sim/simForegroundHost';
-import { registerTaskEntryPoint } from './taskEntries';
+import { registerTaskEntryPoint } from './taskRegistration';
 import { ScriptedHostBridge } from './testing/scriptedHostBridge';
 
 type Env = { readonly envId: number };
 
-/** What the test makes the task do at its events. */
+/** What the table makes the task do at its events. */
 interface Script {
-  onStart?: (ctx: TaskContext<Env>, bySystem: boolean) => Promise<void>;
-  onRepeat?: (ctx: TaskContext<Env>) => Promise<void>;
+  onStart?: 'stop';
+  onRepeat?: 'stop' | ['update', string, string];
+}
+
+function act(ctx: TaskContext<Env>, what: Script['onRepeat']): Promise<void> | undefined {
+  if (what === 'stop') return ctx.stopService();
+  if (what) return ctx.updateNotification(what[1], what[2]);
+  return undefined;
 }
 
 class RecordingTask implements TaskHandler {
@@ -41,12 +54,12 @@ class RecordingTask implements TaskHandler {
   async onStart(bySystem: boolean): Promise<void> {
     this.h.log.push(`${this.tag}:start:${bySystem ? 'system' : 'app'}`);
     this.data = await this.ctx.getAllData();
-    await this.h.script.onStart?.(this.ctx, bySystem);
+    await act(this.ctx, this.h.script.onStart);
   }
 
   onRepeatEvent(): void {
     this.h.log.push(`${this.tag}:repeat`);
-    const step = this.h.script.onRepeat?.(this.ctx);
+    const step = act(this.ctx, this.h.script.onRepeat);
     if (!step) return;
     this.work.add(step);
     void step.finally(() => this.work.delete(step));
@@ -69,6 +82,7 @@ interface Harness {
   readonly tasks: RecordingTask[];
   script: Script;
   notification(): { title: string; text: string } | undefined;
+  refuse(refusal: ForegroundRefusal | undefined): void;
   reboot(): Promise<void>;
   kill(): Promise<void>;
   idle(): Promise<void>;
@@ -98,6 +112,7 @@ function simulated(): Harness {
     ...base(time),
     host,
     notification: () => host.state.notification,
+    refuse: (r) => host.refuse(r),
     reboot: () => host.reboot().then(() => host.idle()),
     kill: () => host.kill().then(() => host.idle()),
     idle: () => host.idle(),
@@ -114,225 +129,148 @@ function nativeBridge(): Harness {
     ...base(time),
     host,
     notification: () => bridge.notification,
+    refuse: (r) => {
+      bridge.refusal = r;
+    },
     reboot: () => bridge.reboot(),
     kill: () => bridge.kill(),
     idle: () => bridge.idle(),
   };
 }
 
-const request: ForegroundStartRequest<Env> = {
-  notificationTitle: 'Rovanta — tournée en cours',
-  notificationText: 'La position est enregistrée pendant la tournée',
-  serviceTypes: ['location'],
-  serviceId: 7001,
-  entryPoint,
-};
-const shown = { title: request.notificationTitle, text: request.notificationText };
+type Value = string | number | boolean;
+type Texts = { title: string; text: string };
+type Step =
+  | ['options', Partial<ForegroundTaskOptions>?]
+  | ['start', boolean]
+  | ['restart', boolean, Texts?]
+  | ['stop', boolean]
+  | ['update', string, string, boolean]
+  | ['save', string, Value]
+  | ['advance', number]
+  | ['reboot']
+  | ['kill']
+  | ['refuse', ForegroundRefusal | null]
+  | ['script', Script]
+  | ['task', number, 'update', string, string]
+  | ['task', number, 'stop']
+  | ['expect', Expectation];
 
-async function started(h: Harness, options: ForegroundHostOptions = TRACKING_HOST_OPTIONS) {
-  h.host.setOptions(options);
-  expect(await h.host.start(request)).toBe(true);
-  await h.idle();
+/** Each key present is checked after the host has finished what it started. */
+interface Expectation {
+  running?: boolean;
+  /** Every event the tasks saw. */
+  log?: string[];
+  /** Only the starts (a host that dies with its process delivers no "destroy"). */
+  starts?: string[];
+  last?: string;
+  repeats?: number;
+  /** "shown": the start request's; null: none. */
+  notification?: 'shown' | Texts | null;
+  /** [which task, by start order; what it read at its start]. */
+  taskData?: [number, Record<string, Value>];
+  data?: Record<string, Value>;
 }
 
-const cases: [string, (h: Harness) => Promise<void>][] = [
-  [
-    'start without options answers false and runs nothing',
-    async (h) => {
-      expect(await h.host.start(request)).toBe(false);
-      await h.idle();
-      expect([await h.host.isRunning(), h.log]).toEqual([false, []]);
-    },
-  ],
-  [
-    'start runs the task once, as started by the app, with the notification asked for',
-    async (h) => {
-      await started(h);
-      expect([await h.host.isRunning(), h.log, h.notification()]).toEqual([
-        true,
-        ['1:start:app'],
-        shown,
-      ]);
-    },
-  ],
-  [
-    'a second start while it runs answers false and leaves the task as it is',
-    async (h) => {
-      await started(h);
-      expect(await h.host.start(request)).toBe(false);
-      await h.idle();
-      expect([await h.host.isRunning(), h.log]).toEqual([true, ['1:start:app']]);
-    },
-  ],
-  [
-    'a repeat event every interval from the start, none before',
-    async (h) => {
-      await started(h);
-      await h.time.advance(REPEAT_EVERY_MS - 1);
-      await h.idle();
-      expect(h.log).toEqual(['1:start:app']);
-      await h.time.advance(1);
-      await h.idle();
-      expect(h.log).toEqual(['1:start:app', '1:repeat']);
-      await h.time.advance(2 * REPEAT_EVERY_MS);
-      await h.idle();
-      expect(h.log.filter((e) => e === '1:repeat')).toHaveLength(3);
-    },
-  ],
-  [
-    'the task reads the values saved before the start, each with its type',
-    async (h) => {
-      const saved = { apiUrl: 'http://127.0.0.1:8787', intervalSec: 30, token: '', flag: false };
-      for (const [k, v] of Object.entries(saved)) await h.host.saveData(k, v);
-      await started(h);
-      expect(h.tasks[0]?.data).toEqual(saved);
-      expect(await h.host.getAllData()).toEqual(saved);
-    },
-  ],
-  [
-    'the app changes the notification only while the service runs',
-    async (h) => {
-      expect(await h.host.updateNotification('a', 'b')).toBe(false);
-      await started(h);
-      expect(await h.host.updateNotification('a', 'b')).toBe(true);
-      expect(h.notification()).toEqual({ title: 'a', text: 'b' });
-      await h.host.stop();
-      await h.idle();
-      expect(await h.host.updateNotification('c', 'd')).toBe(false);
-    },
-  ],
-  [
-    'the task changes its own notification',
-    async (h) => {
-      h.script.onRepeat = (ctx) => ctx.updateNotification('Rovanta', 'Localisation désactivée');
-      await started(h);
-      await h.time.advance(REPEAT_EVERY_MS);
-      await h.idle();
-      expect(h.notification()).toEqual({ title: 'Rovanta', text: 'Localisation désactivée' });
-    },
-  ],
-  [
-    'stop destroys the task once and ends its repeats; stopping again is harmless',
-    async (h) => {
-      await started(h);
-      expect(await h.host.stop()).toBe(true);
-      await h.idle();
-      await h.time.advance(3 * REPEAT_EVERY_MS);
-      await h.idle();
-      expect(await h.host.stop()).toBe(false);
-      await h.idle();
-      expect([await h.host.isRunning(), h.log]).toEqual([false, ['1:start:app', '1:destroy']]);
-    },
-  ],
-  [
-    'restart destroys the task, then starts a fresh one that reads the values saved since',
-    async (h) => {
-      await h.host.saveData('shiftId', 'A');
-      await started(h);
-      await h.host.saveData('shiftId', 'B');
-      expect(await h.host.restart()).toBe(true);
-      await h.idle();
-      expect(h.log).toEqual(['1:start:app', '1:destroy', '2:start:app']);
-      expect(h.tasks.map((t) => t.data?.shiftId)).toEqual(['A', 'B']);
-      await h.time.advance(REPEAT_EVERY_MS);
-      await h.idle();
-      expect(h.log.at(-1)).toBe('2:repeat');
-    },
-  ],
-  [
-    'restart with nothing running answers false and starts nothing',
-    async (h) => {
-      h.host.setOptions(TRACKING_HOST_OPTIONS);
-      expect(await h.host.restart()).toBe(false);
-      await h.idle();
-      expect([await h.host.isRunning(), h.log]).toEqual([false, []]);
-    },
-  ],
-  [
-    'the task stops itself while starting: destroyed at once, no repeat',
-    async (h) => {
-      h.script.onStart = (ctx) => ctx.stopService();
-      await started(h);
-      await h.time.advance(2 * REPEAT_EVERY_MS);
-      await h.idle();
-      expect([await h.host.isRunning(), h.log]).toEqual([false, ['1:start:app', '1:destroy']]);
-    },
-  ],
-  [
-    'the task stops itself from a repeat event',
-    async (h) => {
-      h.script.onRepeat = (ctx) => ctx.stopService();
-      await started(h);
-      await h.time.advance(REPEAT_EVERY_MS);
-      await h.idle();
-      await h.time.advance(REPEAT_EVERY_MS);
-      await h.idle();
-      expect(h.log).toEqual(['1:start:app', '1:repeat', '1:destroy']);
-      expect(await h.host.isRunning()).toBe(false);
-    },
-  ],
-  [
-    'after a reboot a service that ran comes back, started by the system, in a fresh task',
-    async (h) => {
-      await started(h);
-      await h.reboot();
-      expect(await h.host.isRunning()).toBe(true);
-      expect(h.log.filter((e) => e.includes(':start:'))).toEqual(['1:start:app', '2:start:system']);
-      expect(h.notification()).toEqual(shown);
-      await h.time.advance(REPEAT_EVERY_MS);
-      await h.idle();
-      expect(h.log.at(-1)).toBe('2:repeat');
-    },
-  ],
-  [
-    'a service the system killed comes back, started by the system',
-    async (h) => {
-      await started(h);
-      await h.kill();
-      expect(await h.host.isRunning()).toBe(true);
-      expect(h.log.at(-1)).toBe('2:start:system');
-    },
-  ],
-  [
-    'a service that was stopped does not come back after a reboot',
-    async (h) => {
-      await started(h);
-      await h.host.stop();
-      await h.idle();
-      await h.reboot();
-      expect([await h.host.isRunning(), h.log]).toEqual([false, ['1:start:app', '1:destroy']]);
-    },
-  ],
-  [
-    'without start on boot and restart on kill, the service stays down',
-    async (h) => {
-      const task = { ...TRACKING_HOST_OPTIONS.task, autoRunOnBoot: false, restartOnKill: false };
-      await started(h, { ...TRACKING_HOST_OPTIONS, task });
-      await h.kill();
-      expect(await h.host.isRunning()).toBe(false);
-      await h.reboot();
-      expect(await h.host.isRunning()).toBe(false);
-      expect(h.log.filter((e) => e.includes(':start:'))).toEqual(['1:start:app']);
-    },
-  ],
-  [
-    'calls from a task that was destroyed change nothing',
-    async (h) => {
-      await started(h);
-      const old = h.tasks[0]?.ctx;
-      await h.host.restart();
-      await h.idle();
-      await old?.updateNotification('old', 'old');
-      await old?.stopService();
-      await h.idle();
-      expect([await h.host.isRunning(), h.notification(), h.log.at(-1)]).toEqual([
-        true,
-        shown,
-        '2:start:app',
-      ]);
-    },
-  ],
-];
+interface Contract {
+  request: { title: string; text: string; serviceId: number };
+  /** The tracking task's options: every case runs with them, but for its "options" step's changes. */
+  task: ForegroundTaskOptions;
+  cases: { name: string; jsOnly?: string; steps: Step[] }[];
+}
+
+const contract = JSON.parse(
+  readFileSync(join(__dirname, 'foregroundHost.contract.json'), 'utf8'),
+) as Contract;
+
+const request: ForegroundStartRequest<Env> = {
+  notificationTitle: contract.request.title,
+  notificationText: contract.request.text,
+  serviceTypes: ['location'],
+  serviceId: contract.request.serviceId,
+  entryPoint,
+};
+
+test('the table runs with the tracking task options', () => {
+  expect(contract.task).toEqual(TRACKING_HOST_OPTIONS.task);
+});
+
+async function play(h: Harness, steps: readonly Step[]): Promise<void> {
+  for (const [i, step] of steps.entries()) {
+    const at = `step ${i + 1} ${JSON.stringify(step)}`;
+    switch (step[0]) {
+      case 'options': {
+        const task = { ...contract.task, ...step[1] };
+        h.host.setOptions({ ...TRACKING_HOST_OPTIONS, task } satisfies ForegroundHostOptions);
+        break;
+      }
+      case 'start':
+        expect([at, await h.host.start(request)]).toEqual([at, step[1]]);
+        break;
+      case 'restart':
+        expect([at, await h.host.restart(step[2])]).toEqual([at, step[1]]);
+        break;
+      case 'stop':
+        expect([at, await h.host.stop()]).toEqual([at, step[1]]);
+        break;
+      case 'update':
+        expect([at, await h.host.updateNotification(step[1], step[2])]).toEqual([at, step[3]]);
+        break;
+      case 'save':
+        await h.host.saveData(step[1], step[2]);
+        break;
+      case 'advance':
+        await h.time.advance(step[1]);
+        break;
+      case 'reboot':
+        await h.reboot();
+        break;
+      case 'kill':
+        await h.kill();
+        break;
+      case 'refuse':
+        h.refuse(step[1] ?? undefined);
+        break;
+      case 'script':
+        h.script = step[1];
+        break;
+      case 'task': {
+        const ctx = h.tasks[step[1]]?.ctx;
+        if (!ctx) throw new Error(`${at}: no such task`);
+        await (step[2] === 'stop' ? ctx.stopService() : ctx.updateNotification(step[3], step[4]));
+        break;
+      }
+      case 'expect':
+        await h.idle();
+        await check(h, at, step[1]);
+        break;
+    }
+    await h.idle();
+  }
+}
+
+async function check(h: Harness, at: string, e: Expectation): Promise<void> {
+  const seen: Expectation = {};
+  if (e.running !== undefined) seen.running = await h.host.isRunning();
+  if (e.log) seen.log = h.log;
+  if (e.starts) seen.starts = h.log.filter((x) => x.includes(':start:'));
+  if (e.last !== undefined) seen.last = h.log.at(-1) ?? '';
+  if (e.repeats !== undefined) seen.repeats = h.log.filter((x) => x.endsWith(':repeat')).length;
+  if (e.notification !== undefined) {
+    const n = h.notification() ?? null;
+    seen.notification =
+      n && n.title === request.notificationTitle && n.text === request.notificationText
+        ? 'shown'
+        : n;
+  }
+  if (e.taskData) {
+    const [which, want] = e.taskData;
+    const data = h.tasks[which]?.data ?? {};
+    seen.taskData = [which, Object.fromEntries(Object.keys(want).map((k) => [k, data[k]!]))];
+  }
+  if (e.data) seen.data = { ...(await h.host.getAllData()) };
+  expect([at, seen]).toEqual([at, e]);
+}
 
 describe.each([
   ['simulated host', simulated],
@@ -342,11 +280,12 @@ describe.each([
     harness = make();
   });
   afterEach(async () => {
+    harness.refuse(undefined);
     await harness.host.stop();
     await harness.idle();
   });
 
-  test.each(cases)('%s', async (_case, run) => {
-    await run(harness);
+  test.each(contract.cases.map((c) => [c.name, c.steps] as const))('%s', async (_case, steps) => {
+    await play(harness, steps);
   });
 });

@@ -88,6 +88,19 @@ export interface ForegroundStartRequest<Env> {
   entryPoint: TaskEntryPoint<Env>;
 }
 
+/** The title and text of the service's permanent notification. */
+export interface ForegroundNotification {
+  title: string;
+  text: string;
+}
+
+/**
+ * Why a system would not let the service run: it refuses a location service in the
+ * foreground (no location permission on Android 14 and later), or a start from the
+ * background that no exemption covers (Android 12 and later). Simulated hosts take it.
+ */
+export type ForegroundRefusal = 'foreground' | 'launch';
+
 export interface ForegroundHost<Env> {
   /** False when this build has no host (the service can then never run). */
   readonly available: boolean;
@@ -95,12 +108,23 @@ export interface ForegroundHost<Env> {
   saveData(key: string, value: SavedValue): Promise<void>;
   getAllData(): Promise<SavedData>;
   isRunning(): Promise<boolean>;
-  /** True when the service was started. */
+  /**
+   * True once the service runs; false when it already ran or the system refused it. A
+   * refusal is no stop: the system may still bring the service back (after a boot) until
+   * the app or the task stops it.
+   */
   start(request: ForegroundStartRequest<Env>): Promise<boolean>;
-  /** Destroys the running task and starts it again (as a start by the app); true on success. */
-  restart(): Promise<boolean>;
+  /**
+   * Destroys the running task and starts it again (as a start by the app), showing
+   * `notification` when given (and keeping it for the system's own restarts); true when
+   * the new run runs. A refusal leaves the service down, the intent to track kept.
+   */
+  restart(notification?: ForegroundNotification): Promise<boolean>;
   updateNotification(title: string, text: string): Promise<boolean>;
-  /** True when a running service was stopped; false (and harmless) when none ran. */
+  /**
+   * Ends the intent to track (the system brings nothing back after it) and stops the
+   * service; true when a running service was stopped, false (and harmless) when none ran.
+   */
   stop(): Promise<boolean>;
 }
 

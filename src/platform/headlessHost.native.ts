@@ -13,5 +13,20 @@ export function exposeTaskToHost(name: string, task: RegisteredTask<unknown>): v
   const bridge = foregroundHostModule();
   if (!bridge) return;
   const runner = headlessTaskRunner(bridge, task);
-  AppRegistry.registerHeadlessTask(name, () => runner);
+  AppRegistry.registerHeadlessTask(name, () => finishedWhatever(name, runner));
+}
+
+/**
+ * React Native reports a headless run finished only when its promise resolves: one that
+ * rejects would keep its wake lock and the event service until their time-outs, and a
+ * failed step is no reason for either. The failure is still logged.
+ */
+function finishedWhatever(
+  name: string,
+  runner: (data: unknown) => Promise<void>,
+): (data: unknown) => Promise<void> {
+  return (data) =>
+    runner(data).catch((e: unknown) => {
+      console.warn(`[${name}] a task event failed`, e);
+    });
 }

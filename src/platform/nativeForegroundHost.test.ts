@@ -6,7 +6,7 @@ import type { TaskContext, TaskEntryPoint, TaskHandler } from './foregroundHost'
 import { headlessTaskRunner } from './headlessTaskRunner';
 import { decodeSaved, NativeForegroundHost } from './nativeForegroundHost';
 import { ManualTime } from './sim/manualTime';
-import { registerTaskEntryPoint } from './taskEntries';
+import { registerTaskEntryPoint } from './taskRegistration';
 import { ScriptedHostBridge } from './testing/scriptedHostBridge';
 
 const log: string[] = [];

@@ -7,6 +7,7 @@ import type { ForegroundHostBridge, NativeHostOptions } from '../../modules/fore
 import type {
   ForegroundHost,
   ForegroundHostOptions,
+  ForegroundNotification,
   ForegroundStartRequest,
   SavedData,
   SavedValue,
@@ -86,8 +87,12 @@ export class NativeForegroundHost<Env> implements ForegroundHost<Env> {
   }
 
   /** The new run takes the options set since the start; without any, the service keeps its own. */
-  restart(): Promise<boolean> {
-    return this.bridge.restart(this.options ? nativeOptions(this.options) : null);
+  restart(notification?: ForegroundNotification): Promise<boolean> {
+    return this.bridge.restart(
+      this.options ? nativeOptions(this.options) : null,
+      notification?.title ?? null,
+      notification?.text ?? null,
+    );
   }
 
   updateNotification(title: string, text: string): Promise<boolean> {

@@ -1,10 +1,10 @@
 /**
  * Background task entry points by name. A host that starts a task in an execution context of
  * its own (a native foreground service starting a headless JavaScript context) finds here
- * what to run and how to build the task's environment there; index.ts registers them.
+ * what to run and how to build the task's environment there; taskRegistration.ts records
+ * them. The registry imports no host, so that the hosts can read it.
  */
 import type { TaskEntryPoint } from './foregroundHost';
-import { exposeTaskToHost } from './headlessHost';
 
 export interface RegisteredTask<Env> {
   readonly entryPoint: TaskEntryPoint<Env>;
@@ -14,9 +14,8 @@ export interface RegisteredTask<Env> {
 
 const tasks = new Map<string, RegisteredTask<unknown>>();
 
-export function registerTaskEntryPoint<Env>(name: string, task: RegisteredTask<Env>): void {
+export function recordTaskEntryPoint<Env>(name: string, task: RegisteredTask<Env>): void {
   tasks.set(name, task as RegisteredTask<unknown>);
-  exposeTaskToHost(name, task as RegisteredTask<unknown>);
 }
 
 export function registeredTask(name: string): RegisteredTask<unknown> | undefined {

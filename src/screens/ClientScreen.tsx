@@ -29,7 +29,9 @@ export function ClientScreen({ route, navigation }: AppScreenProps<'Client'>): R
   const { clientId } = route.params;
   const services = useServices();
   const { t } = useL10n();
-  const guard = useGeoGuard();
+  // A dialog of the guard belongs to this page: not over a screen opened from it meanwhile.
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const guard = useGeoGuard(isFocused);
   const loader = useCallback(() => loadClient(services.repo, clientId), [services, clientId]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetAnswer = useRef<((a: NoSaleAnswer | undefined) => void) | undefined>(undefined);
@@ -53,9 +55,10 @@ export function ClientScreen({ route, navigation }: AppScreenProps<'Client'>): R
       repo: services.repo,
       // The language in force when a text is shown, not when the flow started.
       texts: () => localizations(services.locale.value).visit.client,
-      isOpen: () => mounted.current && navigation.isFocused(),
+      isOpen: () => mounted.current && isFocused(),
       confirm: confirmDialog,
       toast,
+      failure: (e) => failureText(e, localizations(services.locale.value).common.loadFailed),
       askNoSale: () =>
         new Promise<NoSaleAnswer | undefined>((resolve) => {
           sheetAnswer.current = resolve;
@@ -63,13 +66,13 @@ export function ClientScreen({ route, navigation }: AppScreenProps<'Client'>): R
         }),
       guard,
     }),
-    [services, navigation, guard],
+    [services, isFocused, guard],
   );
 
   const run = (flow: () => Promise<void>): void => {
     if (running.current) return;
     running.current = true;
-    // A failing write is not swallowed: it reaches the platform's error reporting.
+    // The flows tell the agent of a failed write themselves.
     void flow().finally(() => {
       running.current = false;
     });

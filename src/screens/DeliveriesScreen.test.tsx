@@ -5,9 +5,11 @@ import type { Services } from '../app/Services';
 import { loggedInPhone, renderStack, StubPage } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
 import { dayLabel } from '../domain/dates';
+import { withoutIsolates } from '../l10n/bidi';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
-import { withoutIsolates } from './bidi';
 
 import { DeliveriesScreen } from './DeliveriesScreen';
 
@@ -20,11 +22,13 @@ const LONG = { timeout: 15_000 };
 const plain = { normalizer: withoutIsolates };
 jest.setTimeout(30_000);
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -34,7 +38,7 @@ afterEach(async () => {
 });
 
 async function openList(prepare?: (s: Services) => Promise<unknown>): Promise<Services> {
-  const p = await loggedInPhone(server.url, DEMO_LOGINS.livreur.phone);
+  const p = await loggedInPhone(server.url, DEMO_LOGINS.livreur.phone, time);
   phone = p.phone;
   await prepare?.(p.services);
   const nav = await renderStack(p.services, { Deliveries: DeliveriesScreen, Delivery: StubPage });
@@ -95,7 +99,10 @@ test('a client not on this phone reads "—"; a delivery without date shows its 
   // Without a date it sorts first.
   expect(rowIds()[0]).toBe('d-x');
   expect(screen.getByTestId('deliveries.row.d-x.client')).toHaveTextContent('—');
-  expect(screen.getByTestId('deliveries.row.d-x.number')).toHaveTextContent('BL-X-1', { ...plain, exact: true });
+  expect(screen.getByTestId('deliveries.row.d-x.number')).toHaveTextContent('BL-X-1', {
+    ...plain,
+    exact: true,
+  });
 });
 
 test('nothing to deliver: only "Aucune livraison assignée"', async () => {

@@ -7,12 +7,12 @@ import { SyncReloading } from '../app/syncHooks';
 import type { Client, Delivery } from '../data/db/rows';
 import { dayLabel } from '../domain/dates';
 import { formatDA } from '../domain/money';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import { AppScaffold, colors, Divider, ltrProps, ltrText, useTheme } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 
 interface DeliveriesData {
   readonly deliveries: readonly Delivery[];

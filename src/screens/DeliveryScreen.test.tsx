@@ -4,9 +4,11 @@ import { DEMO_LOGINS, startServer, type RunningServer } from '../../server/src';
 import type { Services } from '../app/Services';
 import { loggedInPhone, renderStack, StubPage } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
+import { withoutIsolates } from '../l10n/bidi';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
-import { withoutIsolates } from './bidi';
 import { DeliveryScreen } from './DeliveryScreen';
 
 // The recordings draw their ids from the phone's UUID source, absent from the test runtime.
@@ -22,11 +24,13 @@ const raw = { normalizer: (t: string) => t };
 const shown = (id: string): string =>
   withoutIsolates(String(screen.getByTestId(id).props.children ?? ''));
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 // Every test finds the demo's deliveries still to be made, whatever an earlier one completed.
@@ -45,7 +49,7 @@ async function openDelivery(
   deliveryId: string,
   opts: { fixDelayMs?: number; prepare?: (s: Services) => Promise<void> } = {},
 ): Promise<Services> {
-  const p = await loggedInPhone(server.url, DEMO_LOGINS.livreur.phone, {
+  const p = await loggedInPhone(server.url, DEMO_LOGINS.livreur.phone, time, {
     fixDelayMs: opts.fixDelayMs ?? 0,
   });
   phone = p.phone;
@@ -99,7 +103,10 @@ test('the delivery as prepared: client, lines with free units, total, the amount
   expect(screen.getByTestId('delivery.method.cash').props.accessibilityState).toEqual(
     expect.objectContaining({ checked: true }),
   );
-  expect(screen.getByTestId('delivery.confirm')).toHaveTextContent('Livrer · 2\u202f820\u202fDA', raw);
+  expect(screen.getByTestId('delivery.confirm')).toHaveTextContent(
+    'Livrer · 2\u202f820\u202fDA',
+    raw,
+  );
 });
 
 test('a delivery note is shown', async () => {
@@ -199,7 +206,7 @@ test('centimes in the total, a product unknown here, a client unknown here', asy
 });
 
 test('a delivery this phone does not hold says so', async () => {
-  const p = await loggedInPhone(server.url, DEMO_LOGINS.livreur.phone);
+  const p = await loggedInPhone(server.url, DEMO_LOGINS.livreur.phone, time);
   phone = p.phone;
   const nav = await renderStack(p.services, { Delivery: DeliveryScreen });
   await act(async () => nav.current?.navigate('Delivery', { deliveryId: 'no-such' }));

@@ -6,6 +6,7 @@ import type { AppScreenProps } from '../app/routes';
 import { useSyncReloadingSource } from '../app/syncHooks';
 import type { Client, Delivery, Product } from '../data/db/rows';
 import { CURRENCY, formatDA } from '../domain/money';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -28,7 +29,6 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { amountText, deliveryLines, lineText } from './delivery/deliveryView';
 import { deliveryAmount } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';

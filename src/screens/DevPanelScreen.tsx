@@ -15,6 +15,7 @@ import { Text } from '../ui/ScaledText';
 
 import { type DevSection, devPageName, devSectionOf } from './devPanel/devPages';
 import { Choice, Note } from './devPanel/DevParts';
+import { PrinterSection } from './devPanel/PrinterSection';
 import { ScannerSection } from './devPanel/ScannerSection';
 
 /** What the app reads of the location service, as the panel shows it. */
@@ -284,7 +285,7 @@ export function DevPanelScreen(): React.JSX.Element {
           />
           <Choice<SimCameraState['permission']>
             id="dev.camera"
-            label={tr('Appareil photo (scanner QR)', 'الكاميرا (ماسح QR)')}
+            label={tr('Appareil photo (scanner de codes)', 'الكاميرا (ماسح الرموز)')}
             value={camera.permission}
             options={[
               ['granted', tr('Autorisé', 'مسموح')],
@@ -347,6 +348,9 @@ export function DevPanelScreen(): React.JSX.Element {
             onPressed={() => set({ manufacturer: manufacturer.trim(), model: model.trim() })}
           />
         </Panel>
+        <View testID="dev.section.printer" style={styles.section}>
+          <PrinterSection printer={sim.printer} />
+        </View>
         <View testID="dev.section.scanner" onLayout={anchor('scanner')} style={styles.section}>
           <ScannerSection
             camera={camera}

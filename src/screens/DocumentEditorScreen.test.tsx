@@ -1,10 +1,11 @@
 // The document editor over the app's real services and a real SQLite file: what the agent
 // sees while entering a document, the credit block and "Tout payer", the filters, and the
 // confirmation recorded once.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppScreenProps } from '../app/routes';
+import { MAX_AMOUNT } from '../domain/bounds';
 import { formatDA } from '../domain/money';
 import { clearUi } from '../ui/testing';
 
@@ -31,6 +32,7 @@ async function open(
   docType: 'sale' | 'order' | 'return' = 'sale',
   opts: Parameters<typeof editorWorld>[0] = {},
   clientId = 'k1',
+  locale: 'fr' | 'ar' = 'fr',
 ) {
   world = await editorWorld(opts);
   const navigation = fakeNavigation();
@@ -40,6 +42,7 @@ async function open(
       route={{ key: 'e', name: 'DocumentEditor', params: { docType, clientId } } as Props['route']}
       navigation={navigation as unknown as Props['navigation']}
     />,
+    locale,
   );
   await screen.findByTestId('editor', {}, LONG);
   return { navigation, services: world.services };
@@ -121,6 +124,127 @@ test.each([
   await press('qty.b.plus', 4);
   await fireEvent.changeText(screen.getByTestId('editor.collected'), typed);
   expect(screen.getByTestId('editor.newBalance')).toHaveTextContent(formatDA(after));
+});
+
+// One carton of Gamma (1 000 DA) brings the 9 000 DA owed to the 10 000 DA limit: nothing
+// needs collecting, so only the typed amount decides.
+test.each<[string, 'fr' | 'ar', string]>([
+  ['-500', 'fr', 'Montant invalide'],
+  ['٦٠٠', 'fr', 'Montant invalide'],
+  ['douze', 'ar', 'مبلغ غير صالح'],
+  ['12,345', 'fr', 'Montant invalide'],
+  // One centime above the largest amount an operation may carry.
+  ['1000000000,01', 'fr', 'Montant invalide'],
+])(
+  'the amount %j counts as 0 on the panel and is refused on "Confirmer" (%s), before any position',
+  async (typed, locale, message) => {
+    const { services, navigation } = await open('sale', {}, 'k1', locale);
+    const save = jest.spyOn(services.repo, 'saveDocument');
+    const fix = jest.spyOn(services.locator, 'current');
+    await press('qty.c.plus');
+    await fireEvent.changeText(screen.getByTestId('editor.collected'), typed);
+    expect(screen.getByTestId('editor.newBalance')).toHaveTextContent(formatDA(1_000_000));
+    expect(screen.queryByTestId('editor.creditBlock')).toBeNull();
+    await press('editor.confirm');
+    expect(await screen.findByText(message, {}, LONG)).toBeTruthy();
+    expect(fix).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId('editor.collected').props.value).toBe(typed);
+  },
+);
+
+test.each([[''], ['   '], ['1000000000']])(
+  'the amount %j is taken: a sale on credit, or the largest amount',
+  async (typed) => {
+    const { services, navigation } = await open();
+    const save = jest.spyOn(services.repo, 'saveDocument');
+    await press('qty.c.plus');
+    await fireEvent.changeText(screen.getByTestId('editor.collected'), typed);
+    await press('editor.confirm');
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalled(), LONG);
+    expect(save.mock.calls[0]![0].collected).toBe(typed.trim() === '' ? 0 : 100_000_000_000);
+  },
+);
+
+test('a reference typed under "Chèque" does not go with a sale paid in cash', async () => {
+  const { services, navigation } = await open();
+  const save = jest.spyOn(services.repo, 'saveDocument');
+  await press('qty.c.plus');
+  await press('editor.payAll');
+  await press('editor.method.cheque');
+  await fireEvent.changeText(screen.getByTestId('editor.reference'), ' CH-0042 ');
+  await press('editor.method.cash');
+  expect(screen.queryByTestId('editor.reference')).toBeNull();
+  await press('editor.confirm');
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalled(), LONG);
+  expect(save.mock.calls[0]![0]).not.toHaveProperty('reference');
+  const [doc] = (await services.repo.outboxAll()).filter((o) => o.type === 'document.create');
+  expect(JSON.parse(doc!.payload)).toMatchObject({ paid: 100_000, paymentMethod: 'cash' });
+  expect(JSON.parse(doc!.payload)).not.toHaveProperty('paymentRef');
+  expect(await services.db.localPayments.all()).toEqual([]);
+});
+
+test('a cheque keeps its reference, trimmed', async () => {
+  const { services, navigation } = await open();
+  const save = jest.spyOn(services.repo, 'saveDocument');
+  await press('qty.c.plus');
+  await press('editor.payAll');
+  await press('editor.method.cheque');
+  await fireEvent.changeText(screen.getByTestId('editor.reference'), ' CH-0042 ');
+  await press('editor.confirm');
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalled(), LONG);
+  expect(save.mock.calls[0]![0]).toMatchObject({ method: 'cheque', reference: 'CH-0042' });
+});
+
+test('a return of 10 under "2 free per 10": no free units, and only the 10 go back on the van', async () => {
+  const { services, navigation } = await open('return');
+  await press('qty.a.plus', 10);
+  expect(screen.queryByTestId('product.a.free')).toBeNull();
+  expect(screen.queryByTestId('editor.summary.f.a')).toBeNull();
+  expect(screen.queryByTestId('editor.promo.0')).toBeNull();
+  await press('editor.confirm');
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalled(), LONG);
+  const [doc] = await services.repo.todayDocs();
+  expect(JSON.parse(doc!.linesJson)).toEqual([
+    { productId: 'a', qty: 10, unitPrice: 10_000, freeQty: 0, discount: 0, total: 100_000 },
+  ]);
+  expect((await services.repo.vanStock()).get('a')).toBe(11 + 10);
+});
+
+test('a promotion that ends while the editor is open goes at the next redraw, and the sale is saved as shown', async () => {
+  // Beta at 400 DA instead of 500 DA until the last second of the year, Algiers time.
+  let now = new Date('2026-12-31T23:58:00+01:00');
+  const { services, navigation } = await open('sale', {
+    now: () => now,
+    promotions: [
+      {
+        id: 'beta-year-end',
+        name: 'Beta à 400 DA',
+        kind: 'pack_price',
+        productId: 'b',
+        minQty: 1,
+        packPrice: 40_000,
+        startsAt: '2026-12-01T00:00:00+01:00',
+        endsAt: '2026-12-31T23:59:59+01:00',
+      },
+    ],
+  });
+  const save = jest.spyOn(services.repo, 'saveDocument');
+  expect(screen.getByTestId('product.b.price')).toHaveTextContent(formatDA(40_000));
+  await press('qty.b.plus', 2);
+  expect(screen.getByTestId('editor.total')).toHaveTextContent(formatDA(80_000));
+  // New Year in Algiers; the agent types in the search field, and the page is drawn again.
+  now = new Date('2027-01-01T00:00:30+01:00');
+  await fireEvent.changeText(screen.getByTestId('editor.search'), 'Beta');
+  expect(screen.getByTestId('product.b.price')).toHaveTextContent(formatDA(50_000));
+  expect(screen.getByTestId('editor.total')).toHaveTextContent(formatDA(100_000));
+  expect(screen.queryByTestId('editor.promo.0')).toBeNull();
+  await press('editor.payAll');
+  await press('editor.confirm');
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalled(), LONG);
+  expect(save.mock.calls[0]![0].priced.total).toBe(100_000);
+  expect(save.mock.calls[0]![0].priced.appliedPromoIds).toEqual([]);
 });
 
 test('without credit sales, "Tout payer" collects the old balance and the sale', async () => {
@@ -227,4 +351,45 @@ test('a client that is not on the phone fills the page with the error', async ()
   expect(await screen.findByTestId('editor.error', {}, LONG)).toHaveTextContent(
     'Client introuvable sur ce téléphone',
   );
+});
+
+test('a document past the office’s bounds is refused at "Confirmer" with "Quantité trop grande"', async () => {
+  // A product worth the largest amount the office takes: two of them are past it.
+  world = await editorWorld();
+  await world.services.db.products.insert({
+    id: 'z',
+    name: 'Zeta',
+    price: MAX_AMOUNT,
+    packSize: 1,
+    family: 'F2',
+  });
+  const navigation = fakeNavigation();
+  const save = jest.spyOn(world.services.repo, 'saveDocument');
+  await renderScreen(
+    world.services,
+    <DocumentEditorScreen
+      route={
+        {
+          key: 'e',
+          name: 'DocumentEditor',
+          params: { docType: 'order', clientId: 'k1' },
+        } as Props['route']
+      }
+      navigation={navigation as unknown as Props['navigation']}
+    />,
+  );
+  await screen.findByTestId('editor', {}, LONG);
+  await press('qty.z.plus', 2);
+  await press('editor.confirm');
+  expect(await screen.findByText('Quantité trop grande', {}, LONG)).toBeTruthy();
+  expect(save).not.toHaveBeenCalled();
+  expect(value('qty.z')).toBe('2');
+  // One is within them: recorded as usual.
+  await press('qty.z.minus');
+  await press('editor.confirm');
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect(save).toHaveBeenCalledTimes(1);
+  expect(navigation.replace).toHaveBeenCalledWith('Receipt', expect.anything());
 });

@@ -5,10 +5,12 @@ import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import type { Product } from '../data/db/rows';
 import type { DocType } from '../data/repo/types';
+import { documentWithinBounds } from '../domain/bounds';
 import { checkCredit } from '../domain/credit';
 import { nextWorkingDay } from '../domain/dates';
-import { formatDA, parseDA } from '../domain/money';
+import { formatDA } from '../domain/money';
 import { orderDiscount, type PricedLine } from '../domain/pricing';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -19,12 +21,12 @@ import {
   PrimaryButton,
   productLabel,
   TextField,
+  toast,
   useTheme,
   useShown,
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { confirmDocument, type ConfirmScreen } from './documentEditor/confirmFlow';
 import { EditorClientMissing, type EditorData, loadEditorData } from './documentEditor/editorLoad';
 import {
@@ -36,6 +38,7 @@ import {
 import {
   amountText,
   appliedPromoNames,
+  collectedAmount,
   deliveryBounds,
   deliveryDayAllowed,
   familiesOf,
@@ -43,11 +46,14 @@ import {
   linesOf,
   passesFilter,
   payAllAmount,
+  pricingFor,
   showsFamilyChips,
   summaryRows,
   withQuantity,
 } from './documentEditor/editorRules';
 import { ProductRow } from './documentEditor/ProductRow';
+import { ProductScanner, ScanButton } from './documentEditor/ProductScanner';
+import { paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
 
 /**
@@ -102,31 +108,6 @@ export function DocumentEditorScreen({
   );
 }
 
-/** Each product not yet in the document is priced alone, once a minute at most. */
-function useAlonePrice(data: EditorData): (productId: string) => number {
-  const cache = useRef<{ minute: number; prices: Map<string, number> }>({
-    minute: -1,
-    prices: new Map(),
-  });
-  const { clock } = useServices();
-  return useCallback(
-    (productId: string) => {
-      const now = clock.now();
-      const minute = Math.floor(now.getTime() / 60_000);
-      if (cache.current.minute !== minute) cache.current = { minute, prices: new Map() };
-      let price = cache.current.prices.get(productId);
-      if (price === undefined) {
-        const categoryId = data.client.categoryId ?? undefined;
-        price =
-          data.pricing.price([{ productId, qty: 1 }], categoryId, now).lines[0]?.unitPrice ?? 0;
-        cache.current.prices.set(productId, price);
-      }
-      return price;
-    },
-    [clock, data],
-  );
-}
-
 function DocumentEditor({
   type,
   data,
@@ -141,7 +122,8 @@ function DocumentEditor({
   const theme = useTheme();
   const tx = t.selling.editor;
   const guard = useGeoGuard();
-  const { client, products, vanStock, pricing, org, balance } = data;
+  const { client, products, vanStock, org, balance } = data;
+  const pricing = useMemo(() => pricingFor(type, data.pricing), [type, data.pricing]);
 
   const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [carton, setCarton] = useState<ReadonlySet<string>>(() => new Set());
@@ -153,22 +135,21 @@ function DocumentEditor({
   const [deliveryDate, setDeliveryDate] = useState(() => nextWorkingDay(services.clock.now()));
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
   const isShown = useShown();
   const running = useRef(false);
 
   const search = searchText.trim();
   const lines = useMemo(() => linesOf(quantities), [quantities]);
-  // Priced again on every change of the quantities, at the time of the change.
-  const priced = useMemo(
-    () => pricing.price(lines, client.categoryId ?? undefined, services.clock.now()),
-    [pricing, lines, client, services],
-  );
-  const pricedById = useMemo(() => {
-    const m = new Map<string, PricedLine>();
-    for (const l of priced.lines) if (!m.has(l.productId)) m.set(l.productId, l);
-    return m;
-  }, [priced]);
-  const alonePrice = useAlonePrice(data);
+  // Priced again at every redraw, at the time of the redraw: a promotion that ends while the
+  // editor is open goes at the next redraw, and what is confirmed is what the page shows.
+  const now = services.clock.now();
+  const categoryId = client.categoryId ?? undefined;
+  const priced = pricing.price(lines, categoryId, now);
+  const pricedById = new Map<string, PricedLine>();
+  for (const l of priced.lines) if (!pricedById.has(l.productId)) pricedById.set(l.productId, l);
+  const alonePrice = (productId: string): number =>
+    pricing.price([{ productId, qty: 1 }], categoryId, now).lines[0]?.unitPrice ?? 0;
   const names = useMemo(() => {
     const m = new Map<string, string>();
     for (const p of products) m.set(p.id, productLabel(locale, p));
@@ -180,7 +161,9 @@ function DocumentEditor({
     [products, search, family],
   );
   const empty = isEmpty(priced);
-  const collected = parseDA(collectedText) ?? 0;
+  // An amount that cannot be taken counts as nothing collected until it is corrected.
+  const typedAmount = collectedAmount(collectedText);
+  const collected = typedAmount ?? 0;
   const credit =
     type === 'sale'
       ? checkCredit(
@@ -195,6 +178,14 @@ function DocumentEditor({
 
   const onQty = useCallback((productId: string, qty: number) => {
     setQuantities((q) => withQuantity(q, productId, qty));
+  }, []);
+  // A scanned code shows its product: the code in the search, every family let through.
+  const onScanned = useCallback((code: string) => {
+    setSearchText(code);
+    setFamily(undefined);
+  }, []);
+  const onAddQty = useCallback((productId: string, units: number) => {
+    setQuantities((q) => withQuantity(q, productId, (q.get(productId) ?? 0) + units));
   }, []);
   const onToggleCarton = useCallback((productId: string) => {
     setCarton((c) => {
@@ -215,15 +206,25 @@ function DocumentEditor({
 
   const onConfirm = (): void => {
     if (running.current) return;
+    if (type === 'sale' && typedAmount === undefined) {
+      toast(t.payments.invalidAmount);
+      return;
+    }
+    // The stepper has no upper bound; what the server would refuse is not recorded.
+    if (!documentWithinBounds(priced)) {
+      toast(tx.quantityTooLarge);
+      return;
+    }
     running.current = true;
-    const ref = reference.trim();
+    // The reference goes only with a method that shows its field.
+    const ref = paymentReference(method, reference);
     void confirmDocument(confirmScreen, client, {
       client,
       type,
       priced,
       collected: type === 'sale' ? collected : 0,
       method,
-      ...(ref !== '' ? { reference: ref } : {}),
+      ...(ref !== undefined ? { reference: ref } : {}),
       ...(type === 'order' ? { deliveryDate } : {}),
     }).finally(() => {
       running.current = false;
@@ -259,6 +260,7 @@ function DocumentEditor({
           onChangeText={setSearchText}
           autoCorrect={false}
           autoCapitalize="none"
+          trailing={<ScanButton onPress={() => setScanning(true)} />}
         />
       </View>
       {showsFamilyChips(families) ? (
@@ -295,11 +297,12 @@ function DocumentEditor({
     </View>
   );
 
-  const bounds = deliveryBounds(services.clock.now());
+  const bounds = deliveryBounds(now);
   return (
     <AppScaffold
       testID="editor"
-      title={tx.title(type, isolateIn(rtl, client.name))}
+      title={tx.title(type, '')}
+      titleName={client.name}
       onBack={() => navigation.goBack()}
       bottom={
         <PrimaryButton
@@ -310,6 +313,16 @@ function DocumentEditor({
         />
       }
     >
+      {scanning ? (
+        <ProductScanner
+          products={products}
+          names={names}
+          carton={carton}
+          onSearch={onScanned}
+          onAdd={onAddQty}
+          onClose={() => setScanning(false)}
+        />
+      ) : null}
       <FlatList
         testID="editor.list"
         data={shown}

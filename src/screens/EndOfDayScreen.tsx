@@ -9,6 +9,7 @@ import type { LocalDoc } from '../data/db/rows';
 import { bestEffort } from '../domain/bestEffort';
 import { algiersHm } from '../domain/dates';
 import { formatDA } from '../domain/money';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -16,6 +17,8 @@ import {
   Divider,
   docTypeLabel,
   Icon,
+  layoutAlign,
+  type IconName,
   layoutTextProps,
   layoutTextStyle,
   ltrProps,
@@ -29,8 +32,7 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
-import { type EodData, loadEod, toHandOver } from './endOfDay/eodLoad';
+import { allArrived, type EodData, loadEod, toHandOver } from './endOfDay/eodLoad';
 
 /** "Fin de journée": the cash to hand over, what has not reached the office, today's documents. */
 export function EndOfDayScreen(): React.JSX.Element {
@@ -77,7 +79,7 @@ function EodBody({ data }: { data: EodData }): React.JSX.Element {
         <View>
           <Figures data={data} />
           <View style={styles.gap} />
-          <PendingState count={data.pendingOps} onOpen={() => navigation.navigate('Outbox')} />
+          <ArrivalState data={data} onOpen={() => navigation.navigate('Outbox')} />
           <SectionTitle testID="eod.docsTitle" text={t.dayClose.docsOfDay(data.docs.length)} />
         </View>
       }
@@ -130,11 +132,14 @@ function Figures({ data }: { data: EodData }): React.JSX.Element {
   );
 }
 
-function PendingState({ count, onOpen }: { count: number; onOpen: () => void }): React.JSX.Element {
-  const { t, rtl } = useL10n();
-  const theme = useTheme();
-  const aligned = layoutTextProps(rtl);
-  if (count === 0) {
+/**
+ * Whether the day reached the office: the operations still waiting (amber), then those of
+ * the day the office refused (red), each opening the outbox where they are listed; the
+ * green tag only when neither applies, since a refused sale is missing from the figures.
+ */
+function ArrivalState({ data, onOpen }: { data: EodData; onOpen: () => void }): React.JSX.Element {
+  const { t } = useL10n();
+  if (allArrived(data)) {
     return (
       <StatusTag
         testID="eod.allArrived"
@@ -145,22 +150,67 @@ function PendingState({ count, onOpen }: { count: number; onOpen: () => void }):
     );
   }
   return (
+    <View style={styles.warnings}>
+      {data.pendingOps > 0 ? (
+        <WarningPanel
+          testID="eod.pending"
+          color={colors.warning}
+          icon="alert-outline"
+          text={t.dayClose.pendingWarning(data.pendingOps)}
+          onOpen={onOpen}
+        />
+      ) : null}
+      {data.refusedOps > 0 ? (
+        <WarningPanel
+          testID="eod.refused"
+          color={colors.danger}
+          icon="cancel"
+          text={t.dayClose.refusedWarning(data.refusedOps)}
+          onOpen={onOpen}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function WarningPanel({
+  testID,
+  color,
+  icon,
+  text,
+  onOpen,
+}: {
+  testID: string;
+  color: string;
+  icon: IconName;
+  text: string;
+  onOpen: () => void;
+}): React.JSX.Element {
+  const { rtl } = useL10n();
+  const theme = useTheme();
+  return (
     <Pressable
-      testID="eod.pending"
+      testID={testID}
       accessibilityRole="button"
       onPress={onOpen}
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <Panel borderColor={colors.warning} style={styles.warning}>
-        <Icon name="alert-outline" size={24} color={colors.warning} />
+      <Panel borderColor={color} style={styles.warning}>
+        <Icon name={icon} size={24} color={color} />
         <Text
-          testID="eod.pending.text"
-          {...aligned}
-          style={[theme.text.bodyMedium, theme.tabular, styles.warningText, layoutTextStyle]}
+          testID={testID + '.text'}
+          {...layoutTextProps(rtl)}
+          style={[
+            theme.text.bodyMedium,
+            theme.tabular,
+            styles.warningText,
+            { color },
+            layoutTextStyle,
+          ]}
         >
-          {t.dayClose.pendingWarning(count)}
+          {text}
         </Text>
-        <Icon name={rtl ? 'chevron-left' : 'chevron-right'} size={24} color={colors.warning} />
+        <Icon name={rtl ? 'chevron-left' : 'chevron-right'} size={24} color={color} />
       </Panel>
     </Pressable>
   );
@@ -184,7 +234,11 @@ function DocRow({
   const aligned = layoutTextProps(rtl);
   const id = 'eod.doc.' + doc.id;
   // The number and the time keep their own order inside an Arabic line.
-  const detail = [docTypeLabel(locale, doc.type), isolateIn(rtl, doc.number), isolateIn(rtl, algiersHm(doc.at))];
+  const detail = [
+    docTypeLabel(locale, doc.type),
+    isolateIn(rtl, doc.number),
+    isolateIn(rtl, algiersHm(doc.at)),
+  ];
   return (
     <Pressable
       testID={id}
@@ -198,14 +252,14 @@ function DocRow({
       ]}
     >
       <View style={styles.docTexts}>
+        {/* In its own direction, placed at the layout's side: cut, a Latin name keeps its start. */}
         <Text
           testID={id + '.client'}
           numberOfLines={1}
           ellipsizeMode="tail"
-          {...aligned}
-          style={[theme.text.bodyLarge, layoutTextStyle]}
+          style={[theme.text.bodyLarge, layoutAlign(rtl)]}
         >
-          {isolateIn(rtl, clientName ?? t.dayClose.noClient)}
+          {clientName ?? t.dayClose.noClient}
         </Text>
         <Text
           testID={id + '.detail'}
@@ -245,7 +299,8 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 16,
   },
-  warningText: { flex: 1, color: colors.warning },
+  warnings: { gap: 12 },
+  warningText: { flex: 1 },
   noDocs: { padding: 16, color: colors.textMuted },
   docRow: {
     flexDirection: 'row',

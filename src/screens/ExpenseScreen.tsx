@@ -18,7 +18,7 @@ import {
   useShown,
 } from '../ui';
 
-import { expenseAmount } from './expense/expenseAmount';
+import { EXPENSE_NOTE_MAX, expenseAmount } from './expense/expenseAmount';
 
 /** "Dépense": an expense of the day, its amount, its category and an optional note. */
 export function ExpenseScreen(): React.JSX.Element {
@@ -95,7 +95,7 @@ export function ExpenseScreen(): React.JSX.Element {
           label={t.dayClose.note}
           value={note}
           onChangeText={setNote}
-          maxLength={500}
+          maxLength={EXPENSE_NOTE_MAX}
           returnKeyType="done"
         />
       </ScrollView>

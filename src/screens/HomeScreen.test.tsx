@@ -6,7 +6,9 @@ import { RovantaApp } from '../app/RovantaApp';
 import type { Services } from '../app/Services';
 import { TestPhone } from '../app/testing/testApp';
 import { login } from '../data/session';
+import { RunningTime } from '../platform/sim/runningTime';
 import type { SimDeviceState } from '../platform/sim/simDevice';
+import { MONDAY_0930 } from '../testing/helpers';
 
 const READY: Partial<SimDeviceState> = {
   locationPermission: 'whileInUse',
@@ -16,11 +18,13 @@ const READY: Partial<SimDeviceState> = {
 const LONG = { timeout: 15_000 };
 jest.setTimeout(30_000);
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phones: TestPhone[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -34,7 +38,7 @@ async function homeOf(
   afterPull?: (s: Services) => Promise<void>,
   apiUrl = server.url,
 ): Promise<Services> {
-  const phone = new TestPhone(server.url, READY);
+  const phone = new TestPhone(server.url, READY, { time });
   phones.push(phone);
   const first = await phone.start();
   const out = await login(
@@ -107,4 +111,17 @@ test('a load that fails shows its text until the next change of the sync state',
     services.sync.state.changed();
   });
   expect(await screen.findByTestId('home.shift', {}, LONG)).toBeTruthy();
+});
+
+test('a shift whose tracking the phone does not start: the red banner says so and leads to the setup', async () => {
+  // This phone has no foreground host: the service never starts.
+  const services = await homeOf(DEMO_LOGINS.vendeur);
+  await fireEvent.press(await screen.findByTestId('home.shift', {}, LONG));
+  const banner = await screen.findByTestId('home.trackingRefused', {}, LONG);
+  expect(screen.getByTestId('home.trackingRefused.text').props.children).toBe(
+    "Le suivi de la tournée n'a pas pu démarrer",
+  );
+  expect(await services.repo.currentShift()).toBeDefined();
+  await fireEvent.press(banner);
+  expect(await screen.findByTestId('setup', {}, LONG)).toBeTruthy();
 });

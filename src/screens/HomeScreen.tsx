@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app/AppScope';
-import type { GateHomeProps } from '../app/home';
+import type { GateHomeProps } from '../app/gateHomeProps';
 import type { AppNavigation } from '../app/routes';
 import { openForResult } from '../app/screenResult';
 import { useSyncReloadingSource } from '../app/syncHooks';
@@ -38,7 +38,14 @@ import {
 } from './home/HomeParts';
 import { limitedReasons, locationLost, menuCount, shiftStartHm } from './home/homeRules';
 import { visibleMenu } from './home/menu';
-import { endShift, type ShiftScreen, ShiftWriteError, startShift } from './home/shiftActions';
+import {
+  endShift,
+  retryTracking,
+  type ShiftScreen,
+  ShiftWriteError,
+  startShift,
+} from './home/shiftActions';
+import { TrackingRefusedBanner, useTrackingRefused } from './home/TrackingRefusedBanner';
 
 /**
  * The agent's day at a glance and the hub of the app: who works, whether the shift runs,
@@ -107,6 +114,17 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
     navigation.navigate('Setup');
   };
 
+  // The setup, then the open shift's tracking started again once the agent is done there.
+  const trackingRefused = useTrackingRefused(services.tracking);
+  const openRefusedSetup = (d: HomeData): void => {
+    const shift = d.shift;
+    if (!shift) return;
+    void openForResult(navigation, 'Setup', {}).then(async (done) => {
+      if (done === undefined || !mounted.current) return;
+      await retryTracking(services, shift.id, d.org.settings, shiftScreen.texts());
+    });
+  };
+
   // The data stay in the bottom bar's button too, so the screen reads them through the
   // loader's hook and draws the loader's own waiting and failure views.
   let body: React.ReactNode;
@@ -131,6 +149,11 @@ export function HomeScreen({ logout }: GateHomeProps): React.JSX.Element {
         refreshing={refreshing}
         onRefresh={onRefresh}
         onBanner={openBannerSetup}
+        refusedBanner={
+          trackingRefused && data.value.shift ? (
+            <TrackingRefusedBanner onPressed={() => openRefusedSetup(data.value)} />
+          ) : null
+        }
         onMenu={(open) => open(navigation, { onLogout: logout })}
       />
     );
@@ -166,12 +189,15 @@ function HomeContent({
   refreshing,
   onRefresh,
   onBanner,
+  refusedBanner,
   onMenu,
 }: {
   data: HomeData;
   refreshing: boolean;
   onRefresh: () => void;
   onBanner: () => void;
+  /** The refused-tracking banner, when the open shift's tracking did not start. */
+  refusedBanner: React.ReactNode;
   onMenu: (open: Open) => void;
 }): React.JSX.Element {
   const { t } = useL10n();
@@ -201,6 +227,7 @@ function HomeContent({
         }
         hours={t.home.workHours(org.settings.workStart, org.settings.workEnd)}
       />
+      {refusedBanner}
       {lost ? <LocationLostBanner reason={lost} onPressed={onBanner} /> : null}
       {reasons ? <LimitedBanner reasons={reasons} onPressed={onBanner} /> : null}
       <Panel testID="home.figures">

@@ -5,7 +5,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import type { Product } from '../data/db/rows';
+import { MAX_TEXT } from '../domain/bounds';
 import { noteOf } from '../domain/note';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -25,7 +27,6 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { choiceLines, choose, chosen, type LoadChoice, NO_CHOICE } from './loadRequest/loadChoice';
 
 /** "Demande de chargement": quantities per product, counted in cartons, sent to the depot. */
@@ -103,6 +104,7 @@ export function LoadRequestScreen(): React.JSX.Element {
               label={t.dayClose.note}
               value={note}
               onChangeText={setNote}
+              maxLength={MAX_TEXT.loadNote}
               returnKeyType="done"
             />
           </View>
@@ -151,6 +153,7 @@ function ProductRow({
         onChanged={onChanged}
         // The stepper's buttons are named as in the document editor: "qty." + id + ".plus".
         keyPrefix={'qty.' + product.id + '.'}
+        entryTitle={isolateIn(rtl, productLabel(locale, product))}
       />
     </View>
   );

@@ -5,9 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { login, normalizePhone } from '../data/session';
+import { MAX_TEXT } from '../domain/bounds';
+import { isolateIn, isolateNumbers } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
+  confirmDialog,
   Icon,
   Panel,
   PrimaryButton,
@@ -17,8 +20,6 @@ import {
   TextField,
 } from '../ui';
 import { Text, type TextInput } from '../ui/ScaledText';
-
-import { isolateNumbers } from './bidi';
 
 export interface LoginScreenProps {
   /** The root gate's `afterLogin`; the screen stays, busy, until the gate replaces it. */
@@ -69,6 +70,16 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
           locale,
           setLocale: (code) => services.setLocale(code),
           block: (reason) => services.sync.block(reason),
+          // Another user's login would erase work that never reached the office: the one
+          // holding the phone decides, knowing whose and how much.
+          confirmDiscard: async ({ count, userName }) =>
+            mounted.current &&
+            (await confirmDialog(
+              t.login.unsentWork(count, isolateIn(locale === 'ar', userName)),
+              t.login.heading,
+              t.login.eraseAndContinue,
+              colors.danger,
+            )),
         },
         phone,
         password,
@@ -106,6 +117,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             ltr
             value={phone}
             onChangeText={setPhone}
+            maxLength={MAX_TEXT.loginPhone}
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
@@ -122,6 +134,7 @@ export function LoginScreen({ onLoggedIn, initialMessage }: LoginScreenProps): R
             icon="lock"
             value={password}
             onChangeText={setPassword}
+            maxLength={MAX_TEXT.password}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

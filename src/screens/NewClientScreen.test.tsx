@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
 import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src';
@@ -6,6 +6,8 @@ import { RovantaApp } from '../app/RovantaApp';
 import type { Services } from '../app/Services';
 import { TestPhone } from '../app/testing/testApp';
 import { login } from '../data/session';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
 
 // The recordings draw their ids from the phone's UUID source, absent from the test runtime.
@@ -16,11 +18,13 @@ jest.mock('expo-crypto', () => ({
 const LONG = { timeout: 15_000 };
 jest.setTimeout(30_000);
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -31,11 +35,15 @@ afterEach(async () => {
 
 /** The sales agent's phone, logged in and pulled, on the new client form; no network after. */
 async function newClientForm(): Promise<Services> {
-  phone = new TestPhone(server.url, {
-    locationPermission: 'whileInUse',
-    precise: true,
-    notifications: 'granted',
-  });
+  phone = new TestPhone(
+    server.url,
+    {
+      locationPermission: 'whileInUse',
+      precise: true,
+      notifications: 'granted',
+    },
+    { time },
+  );
   const first = await phone.start();
   const out = await login(
     {
@@ -125,4 +133,34 @@ test('location off: searching, a capture tells why, the client is saved without 
   expect(await screen.findByTestId('client', {}, LONG)).toBeTruthy();
   const [op] = await queued(services);
   expect(JSON.parse(op!.payload)).not.toHaveProperty('lat');
+});
+
+test('each field stops at the length the office takes; the client saved is taken by the office', async () => {
+  await newClientForm();
+  const user = userEvent.setup();
+  // Filled to its length, then five characters more typed: the field keeps the length.
+  const fields: [string, number, string][] = [
+    ['newClient.name', 200, 'N'],
+    ['newClient.owner', 200, 'O'],
+    ['newClient.phone', 40, '0'],
+    ['newClient.address', 300, 'A'],
+    ['newClient.commune', 100, 'C'],
+  ];
+  for (const [id, max, ch] of fields) {
+    await fireEvent.changeText(screen.getByTestId(id), ch.repeat(max));
+    await user.type(screen.getByTestId(id), ch.repeat(5));
+    expect(screen.getByTestId(id).props.value).toBe(ch.repeat(max));
+  }
+  await fireEvent.press(screen.getByTestId('newClient.save'));
+  expect(await screen.findByTestId('client', {}, LONG)).toBeTruthy();
+
+  // Back online: the office takes the client as recorded, name and all.
+  await phone!.stop();
+  phone!.apiUrl = server.url;
+  const online = await phone!.start();
+  await online.sync.push();
+  const [op] = await queued(online);
+  expect(op?.status).toBe('ok');
+  const id = String((JSON.parse(op!.payload) as { id: string }).id);
+  expect(server.admin.client(id)?.name).toBe('N'.repeat(200));
 });

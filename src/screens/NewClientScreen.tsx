@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
+import { MAX_TEXT } from '../domain/bounds';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
 import type { GeoFix } from '../services/location';
@@ -169,6 +170,7 @@ export function NewClientScreen(): React.JSX.Element {
           label={tx.shopName + ' *'}
           value={form.name}
           onChangeText={(v) => edit('name', v)}
+          maxLength={MAX_TEXT.clientName}
           autoCapitalize="words"
           error={nameError ? tx.required : undefined}
         />
@@ -177,6 +179,7 @@ export function NewClientScreen(): React.JSX.Element {
           label={tx.owner}
           value={form.ownerName}
           onChangeText={(v) => edit('ownerName', v)}
+          maxLength={MAX_TEXT.ownerName}
           autoCapitalize="words"
         />
         <TextField
@@ -184,6 +187,7 @@ export function NewClientScreen(): React.JSX.Element {
           label={tx.phone}
           value={form.phone}
           onChangeText={(v) => edit('phone', v)}
+          maxLength={MAX_TEXT.clientPhone}
           keyboardType="phone-pad"
           ltr
         />
@@ -208,12 +212,14 @@ export function NewClientScreen(): React.JSX.Element {
           label={tx.address}
           value={form.address}
           onChangeText={(v) => edit('address', v)}
+          maxLength={MAX_TEXT.address}
         />
         <TextField
           testID="newClient.commune"
           label={tx.commune}
           value={form.commune}
           onChangeText={(v) => edit('commune', v)}
+          maxLength={MAX_TEXT.commune}
           autoCapitalize="words"
         />
         <GpsPanel liveFix={liveFix} captured={captured} onCapture={onCapture} />

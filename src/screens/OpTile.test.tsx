@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { OutboxData } from '../data/db/rows';
+import { withoutIsolates } from '../l10n/bidi';
 import { colors } from '../ui/colors';
 import { renderUi } from '../ui/testing';
 
-import { withoutIsolates } from './bidi';
 import { OpTile } from './OpTile';
 
 // 13:05 UTC on 7 March is 14:05 in Algiers.

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { OutboxData } from '../data/db/rows';
 import { algiersShort } from '../domain/dates';
+import { isolate, isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import { StatusTag, colors, opStatus, opTypeLabel, useTheme } from '../ui';
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolate, isolateIn } from './bidi';
 import { opDetail, opDetailParts } from './opDetail';
 
 export interface OpTileProps {

@@ -5,6 +5,8 @@ import { DEMO_LOGINS, DEMO_PASSWORD, startServer, type RunningServer } from '../
 import { RovantaApp } from '../app/RovantaApp';
 import { TestPhone } from '../app/testing/testApp';
 import { login } from '../data/session';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
 
 // The recordings draw their ids from the phone's UUID source, absent from the test runtime.
 jest.mock('expo-crypto', () => ({
@@ -14,11 +16,13 @@ jest.mock('expo-crypto', () => ({
 const LONG = { timeout: 15_000 };
 jest.setTimeout(30_000);
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -27,11 +31,15 @@ afterEach(async () => {
 });
 
 test('the chip opens the outbox: empty at first, then a recording shows and reaches the office', async () => {
-  phone = new TestPhone(server.url, {
-    locationPermission: 'whileInUse',
-    precise: true,
-    notifications: 'granted',
-  });
+  phone = new TestPhone(
+    server.url,
+    {
+      locationPermission: 'whileInUse',
+      precise: true,
+      notifications: 'granted',
+    },
+    { time },
+  );
   const first = await phone.start();
   const out = await login(
     {

@@ -1,12 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { DEMO_LOGINS, startServer, type RunningServer } from '../../server/src';
 import type { Services } from '../app/Services';
 import { loggedInPhone, renderStack } from '../app/testing/screenStack';
 import type { TestPhone } from '../app/testing/testApp';
+import { withoutIsolates } from '../l10n/bidi';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
 import { clearUi } from '../ui/testing';
-
-import { withoutIsolates } from './bidi';
 
 import { PaymentScreen } from './PaymentScreen';
 
@@ -24,11 +25,13 @@ const SHOP = 'c41';
 const AT_SHOP = { lat: 36.7301, lng: 3.0842, accuracy: 6, speed: 0, mock: false };
 const raw = { normalizer: (t: string) => t };
 
+// The phone and the server share one clock, started on a working Monday morning.
+const time = new RunningTime(MONDAY_0930);
 let server: RunningServer;
 let phone: TestPhone | undefined;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(() => server.close());
 // Each test starts from the shop's 4 000 DA, whatever the previous test paid.
@@ -40,7 +43,7 @@ afterEach(async () => {
 });
 
 async function openPayment(fixDelayMs = 0): Promise<Services> {
-  const p = await loggedInPhone(server.url, DEMO_LOGINS.vendeur.phone, {
+  const p = await loggedInPhone(server.url, DEMO_LOGINS.vendeur.phone, time, {
     position: AT_SHOP,
     fixDelayMs,
   });
@@ -116,7 +119,8 @@ test('more than owed: the receipt shows a negative new balance', async () => {
   expect(await screen.findByTestId('start', {}, LONG)).toBeTruthy();
 });
 
-test.each([['0'], ['-5'], [''], ['12,345'], ['abc'], ['1.234,50']])(
+// 1 000 000 000 DA is the most the office takes in one amount.
+test.each([['0'], ['-5'], [''], ['12,345'], ['abc'], ['1.234,50'], ['1000000000,01']])(
   'the amount %j is refused: "Montant invalide", no position asked, nothing recorded',
   async (typed) => {
     const services = await openPayment();
@@ -143,6 +147,25 @@ test('a cheque carries its reference, trimmed', async () => {
   expect(ops[1]?.payload).toEqual(
     expect.objectContaining({ amount: 100_000, method: 'cheque', reference: 'CH-00778' }),
   );
+});
+
+test('a reference typed past the office’s length stops there, and the payment is taken', async () => {
+  const services = await openPayment();
+  await fireEvent.press(screen.getByTestId('payment.method.cheque'));
+  const user = userEvent.setup();
+  // 254 characters: the field keeps the 200 the office takes.
+  await fireEvent.changeText(screen.getByTestId('payment.reference'), 'R'.repeat(150));
+  await user.type(screen.getByTestId('payment.reference'), 'R'.repeat(104));
+  expect(screen.getByTestId('payment.reference').props.value).toBe('R'.repeat(200));
+  await fireEvent.changeText(screen.getByTestId('payment.amount'), '1000');
+  await fireEvent.press(screen.getByTestId('payment.confirm'));
+  expect(await screen.findByTestId('paymentReceipt', {}, LONG)).toBeTruthy();
+  await services.sync.push();
+  const sent = await services.repo.outboxAll();
+  expect(sent.map((o) => [o.type, o.status])).toEqual([
+    ['payment.create', 'ok'],
+    ['visit.create', 'ok'],
+  ]);
 });
 
 test('the reference typed under "Chèque" is not sent once "Espèces" is chosen again', async () => {

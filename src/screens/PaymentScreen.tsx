@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppScreenProps } from '../app/routes';
 import { useSyncReloadingSource } from '../app/syncHooks';
+import { MAX_TEXT } from '../domain/bounds';
 import { CURRENCY } from '../domain/money';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
@@ -23,7 +24,6 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { type PaymentReceipt, PaymentReceiptDialog } from './payment/PaymentReceiptDialog';
 import { paymentAmount, paymentReference } from './payment/paymentRules';
 import { useGeoGuard } from './useGeoGuard';
@@ -114,7 +114,8 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
   return (
     <AppScaffold
       testID="payment"
-      title={`${p.paymentTitle} · ${client ? isolateIn(rtl, client.name) : ''}`}
+      title={`${p.paymentTitle} · `}
+      titleName={client?.name ?? ''}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bottom={
         <PrimaryButton
@@ -160,6 +161,7 @@ export function PaymentScreen({ route, navigation }: AppScreenProps<'Payment'>):
             label={p.reference}
             value={reference}
             onChangeText={setReference}
+            maxLength={MAX_TEXT.paymentReference}
             autoCapitalize="characters"
             autoCorrect={false}
           />

@@ -7,6 +7,7 @@ import { useSyncReloadingSource } from '../app/syncHooks';
 import { algiersShort, dayLabel } from '../domain/dates';
 import { formatDA } from '../domain/money';
 import { localizations } from '../l10n';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -28,8 +29,8 @@ import {
 import { layoutTextProps, layoutTextStyle } from '../ui/layoutText';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import { loadReceiptShare } from './receipt/loadReceiptShare';
+import { PrintSheet } from './receipt/PrintSheet';
 import { loadReceipt, ReceiptLoadError, type ReceiptData } from './receipt/receiptLoad';
 import { readDocLines, showsPaid } from './receipt/receiptModel';
 
@@ -46,6 +47,7 @@ export function ReceiptScreen({ route, navigation }: AppScreenProps<'Receipt'>):
   const loader = useCallback(() => loadReceipt(services.repo, docId), [services, docId]);
   const { data, error } = useReloading(loader, source.subscribe, source.version);
   const [sharing, setSharing] = useState(false);
+  const [printing, setPrinting] = useState(false);
   const shown = useShown();
 
   const onShare = (d: ReceiptData): void => {
@@ -110,13 +112,41 @@ export function ReceiptScreen({ route, navigation }: AppScreenProps<'Receipt'>):
     >
       <ScrollView testID="receipt.scroll" contentContainerStyle={styles.content}>
         <ReceiptPanel data={d} />
-        <OutlinedButton
-          testID="receipt.share"
-          label={t.selling.receipt.sharePdf}
-          icon="file-pdf-box"
-          onPressed={sharing ? undefined : () => onShare(d)}
-        />
+        <View style={styles.actions}>
+          <OutlinedButton
+            testID="receipt.share"
+            label={t.selling.receipt.sharePdf}
+            icon="file-pdf-box"
+            style={styles.share}
+            onPressed={sharing ? undefined : () => onShare(d)}
+          />
+          <OutlinedButton
+            testID="receipt.print"
+            label={t.printing.print}
+            icon="receipt-text-outline"
+            style={styles.print}
+            onPressed={printing ? undefined : () => setPrinting(true)}
+          />
+        </View>
       </ScrollView>
+      {printing ? (
+        <PrintSheet
+          port={services.platform.printing.port}
+          print={(choice, options) =>
+            loadReceiptShare().then(({ printReceipt }) =>
+              printReceipt(
+                d,
+                locale,
+                services.platform.fontFiles,
+                services.platform.printing,
+                choice,
+                options,
+              ),
+            )
+          }
+          onClose={() => setPrinting(false)}
+        />
+      ) : null}
     </AppScaffold>
   );
 }
@@ -255,6 +285,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { textAlign: 'center' },
   content: { padding: 16, gap: 12 },
+  actions: { flexDirection: 'row', gap: 12 },
+  // The share's words are the longer: it takes the larger part of the row.
+  share: { flex: 3 },
+  print: { flex: 2 },
   panel: { padding: 16, gap: 6 },
   grey: { color: colors.textMuted },
   rule: { marginVertical: 6 },

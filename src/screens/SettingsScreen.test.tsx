@@ -3,6 +3,11 @@ import React from 'react';
 
 import { RovantaApp } from '../app/RovantaApp';
 import { TestPhone } from '../app/testing/testApp';
+import { RunningTime } from '../platform/sim/runningTime';
+import { MONDAY_0930 } from '../testing/helpers';
+
+// The phone's clock: these cases only read and write its settings.
+const time = new RunningTime(MONDAY_0930);
 
 const LONG = { timeout: 15_000 };
 // A French line reads exactly as written; only an Arabic one isolates the address.
@@ -17,7 +22,7 @@ afterEach(async () => {
 
 /** The settings of a logged-out phone whose build's address is `buildAddress`. */
 async function openSettings(buildAddress: string) {
-  phone = new TestPhone(buildAddress);
+  phone = new TestPhone(buildAddress, {}, { time });
   const services = await phone.start();
   await render(<RovantaApp services={services} />);
   await fireEvent.press(await screen.findByTestId('login.settings', {}, LONG));
@@ -59,7 +64,7 @@ describe('saving the server address', () => {
   });
 
   test('an empty address stored by an earlier version gives way to the build address at start', async () => {
-    phone = new TestPhone('https://api.exemple.dz');
+    phone = new TestPhone('https://api.exemple.dz', {}, { time });
     const first = await phone.start();
     await first.db.setKv('apiUrl', '');
     await phone.stop();

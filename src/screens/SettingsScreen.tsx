@@ -6,6 +6,7 @@ import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { APP_VERSION, isServerAddress } from '../data/api';
 import type { Locale } from '../l10n';
+import { isolateIn, isolateAddresses } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -22,7 +23,6 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn, isolateAddresses } from './bidi';
 import { devPanelTitle } from './DevPanelScreen';
 import { frenchSpacing } from './typography';
 

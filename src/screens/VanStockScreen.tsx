@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { SyncReloading } from '../app/syncHooks';
+import { isolateIn } from '../l10n/bidi';
 import { useL10n } from '../l10n/LocaleProvider';
 import {
   AppScaffold,
@@ -18,7 +19,6 @@ import {
 } from '../ui';
 import { Text } from '../ui/ScaledText';
 
-import { isolateIn } from './bidi';
 import {
   loadVanStock,
   stockSubtitleParts,

@@ -208,6 +208,35 @@ describe('load request', () => {
     expect(ops[0]).not.toHaveProperty('note');
   });
 
+  test('a typed count is in cartons where the pack is above 1, in units otherwise', async () => {
+    await openLoadRequest();
+    await fireEvent.press(screen.getByTestId('qty.p1.value'));
+    expect(readable('qty.p1.entry.title')).toBe('Cola 1 L');
+    expect(screen.getByTestId('qty.p1.entry.field').props.accessibilityLabel).toBe(
+      'Quantité en cartons',
+    );
+    await fireEvent.changeText(screen.getByTestId('qty.p1.entry.field'), '3');
+    await fireEvent.press(screen.getByTestId('qty.p1.entry.ok'));
+    expect(readable('qty.p1.value')).toBe('36');
+    await fireEvent.press(screen.getByTestId('qty.p2.value'));
+    expect(screen.getByTestId('qty.p2.entry.field').props.accessibilityLabel).toBe(
+      'Quantité en unités',
+    );
+    await fireEvent.changeText(screen.getByTestId('qty.p2.entry.field'), '-1');
+    await fireEvent.press(screen.getByTestId('qty.p2.entry.ok'));
+    expect(screen.getByText('Quantité invalide')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('qty.p2.entry.field'), '١٥');
+    await fireEvent(screen.getByTestId('qty.p2.entry.field'), 'submitEditing');
+    await fireEvent.press(button());
+    expect(await screen.findByText('Enregistré')).toBeTruthy();
+    expect((await loadOps())[0]).toMatchObject({
+      lines: [
+        { productId: 'p1', qty: 36 },
+        { productId: 'p2', qty: 15 },
+      ],
+    });
+  });
+
   test('two cartons and back to 0: disabled again', async () => {
     await openLoadRequest();
     await fireEvent.press(screen.getByTestId('qty.p1.plus'));
@@ -248,7 +277,8 @@ describe('load request', () => {
 describe('expense', () => {
   const expenses = () => f.db.localExpenses.all();
 
-  test.each(['0', '0,00', '-5', 'abc', ''])(
+  // 1 000 000 000 DA is the most the office takes in one amount.
+  test.each(['0', '0,00', '-5', 'abc', '', '1000000000,01'])(
     '"%s" is refused: "Montant invalide", nothing recorded',
     async (typed) => {
       await open('Expense');
@@ -339,6 +369,41 @@ describe('end of day', () => {
     expect(readable('eod.docsTitle')).toBe('وثائق اليوم (1)');
     await fireEvent.press(screen.getByTestId('eod.sync'));
     expect(syncCalls).toBe(1);
+  });
+
+  test('a sale the office refused: a red panel instead of "Tout est arrivé", which opens the outbox', async () => {
+    // Yesterday's refused expense is not today's concern.
+    f.time.set('2025-03-05T22:59:59.000Z'); // 23:59:59 in Algiers, the day before
+    await repo.recordExpense({ amount: 1_000, category: 'autre' });
+    await f.db.outbox.updateWhere({ type: 'expense.create' }, { status: 'rejected' });
+    f.time.set(NOW);
+    const refused = await sale('c1', [{ productId: 'p2', qty: 1, unitPrice: 432_100 }], 432_100);
+    await f.db.outbox.updateWhere({ type: 'visit.create' }, { status: 'ok' });
+    await f.db.outbox.updateWhere({ opId: refused.opId }, { status: 'rejected' });
+    await open('EndOfDay');
+
+    expect(await screen.findByTestId('eod.refused')).toBeTruthy();
+    expect(readable('eod.refused.text')).toBe('1 opération(s) refusée(s) par le bureau');
+    expect(screen.getByTestId('eod.refused.text')).toHaveStyle({ color: colors.danger });
+    expect(screen.queryByTestId('eod.allArrived')).toBeNull();
+    expect(screen.queryByTestId('eod.pending')).toBeNull();
+    await fireEvent.press(screen.getByTestId('eod.refused'));
+    expect(await screen.findByTestId('page.outbox')).toBeTruthy();
+  });
+
+  test('in Arabic, the waiting panel comes first and the refused one under it', async () => {
+    await repo.recordExpense({ amount: 1_000, category: 'autre' });
+    await repo.recordExpense({ amount: 2_000, category: 'repas' });
+    const [first] = await f.db.outbox.all();
+    await f.db.outbox.updateWhere({ opId: first!.opId }, { status: 'invalid' });
+    await open('EndOfDay', 'ar');
+    expect(await screen.findByTestId('eod.refused')).toBeTruthy();
+    const panels = screen
+      .getAllByTestId(/^eod\.(pending|refused|allArrived)$/)
+      .map((p) => p.props.testID as string);
+    expect(panels).toEqual(['eod.pending', 'eod.refused']);
+    expect(readable('eod.pending.text')).toBe('1 عمليات لم تُرسَل بعد. اتصل بالإنترنت قبل العودة.');
+    expect(readable('eod.refused.text')).toBe('1 عمليات رفضها المكتب');
   });
 
   test('expenses above the cash: a negative amount to hand over', async () => {

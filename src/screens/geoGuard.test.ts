@@ -46,8 +46,8 @@ async function rig(
     db,
     answer: true,
     screen: {
-      locator: new Locator(sim.location),
-      repo: new Repo(db),
+      locator: new Locator(sim.location, time),
+      repo: new Repo(db, () => {}, time),
       locale,
       dialogs: [],
       toasts: [],
@@ -118,7 +118,7 @@ test('location switched off: asked at once, no 12-second wait; confirming goes o
 test('no fix within 12 s but a last known one: that position is used, distance and all', async () => {
   const r = await rig({
     fixDelayMs: undefined,
-    lastKnown: { ...at(40), accuracy: 30, mock: false, timestamp: new Date() },
+    lastKnown: { ...at(40), accuracy: 30, mock: false, timestamp: new ManualTime().now() },
   });
   const result = await run(r, SHOP);
   expect(r.sim.count('location.lastKnownPosition')).toBe(1);

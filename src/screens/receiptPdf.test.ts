@@ -160,10 +160,10 @@ describe('the Arabic receipt', () => {
     const reversed = (s: string) => [...s].reverse().join('');
     const qtyHead = find(reversed('الكمية'));
     expect(find(reversed('نوراس')).xMin).toBeGreaterThan(qtyHead.xMax);
-    // The client's name starts at the right margin; its line total sits at the left one.
+    // The client's name starts at the right margin; the line totals are in the left column.
     expect(find('Kouba').xMax).toBeGreaterThan(200);
     const lineTotal = boxes.filter((b) => b.word === '104');
-    expect(lineTotal.some((b) => b.xMax < 60)).toBe(true);
+    expect(lineTotal.some((b) => b.xMin < 60)).toBe(true);
   });
 
   test('amounts keep their left-to-right order inside the right-to-left page', () => {

@@ -11,10 +11,12 @@ import type { OrgInfo, Profile } from '../data/models';
 import { algiersShort } from '../domain/dates';
 import { formatDA } from '../domain/money';
 
+import { breakUnits, cutPoint } from './receipt/lineBreaks';
 import {
   type Direction,
   PdfTextWriter,
   type ShapedLine,
+  textDirection,
   TextShaper,
   type TextStyle,
 } from './receipt/pdfText';
@@ -30,6 +32,8 @@ const CONTENT = RECEIPT_WIDTH_PT - 2 * RECEIPT_MARGIN_PT;
 /** Column shares of the lines table: product, quantity, total. */
 const SHARES = [5, 1, 3] as const;
 const SHARE = CONTENT / (SHARES[0] + SHARES[1] + SHARES[2]);
+/** Widths of the lines table's columns, in points: product, quantity, total. */
+type ColumnWidths = readonly [number, number, number];
 const RULE_GAP = 3;
 const COLUMN_GAP = 4;
 
@@ -37,7 +41,8 @@ const LRI = '\u2066';
 const FSI = '\u2068';
 const PDI = '\u2069';
 
-type Align = 'start' | 'center' | 'end';
+/** `right`: against the box's right edge whatever the page's direction (amounts). */
+type Align = 'start' | 'center' | 'end' | 'right';
 
 interface Box {
   readonly x: number;
@@ -54,6 +59,14 @@ function baseline(size: number): number {
 
 const st = (size: number, weight: TextStyle['weight'] = 'regular'): TextStyle => ({ size, weight });
 
+/** One of the rows under the table: subtotal, discount, total, paid, balance. */
+interface AmountRowText {
+  readonly label: string;
+  readonly labelStyle: TextStyle;
+  readonly amount: string;
+  readonly style: TextStyle;
+}
+
 /** Lays the receipt out top to bottom, then draws it on a page of the height it took. */
 class ReceiptLayout {
   private t = RECEIPT_MARGIN_PT;
@@ -63,6 +76,7 @@ class ReceiptLayout {
   constructor(
     private readonly shaper: TextShaper,
     private readonly dir: Direction,
+    private readonly widths: ColumnWidths,
   ) {}
 
   get rtl(): boolean {
@@ -76,19 +90,25 @@ class ReceiptLayout {
 
   /** Column `i` of the lines table, mirrored in a right-to-left receipt. */
   column(i: 0 | 1 | 2): Box {
-    const before = SHARES.slice(0, i).reduce((a, b) => a + b, 0) * SHARE;
-    const w = SHARES[i] * SHARE;
+    const before = this.widths.slice(0, i).reduce((a, b) => a + b, 0);
+    const w = this.widths[i];
     const x = this.rtl ? RECEIPT_MARGIN_PT + CONTENT - before - w : RECEIPT_MARGIN_PT + before;
     return { x, w };
   }
 
   private xFor(width: number, box: Box, align: Align): number {
     if (align === 'center') return box.x + (box.w - width) / 2;
+    if (align === 'right') return box.x + box.w - width;
     const atLeft = (align === 'start') !== this.rtl;
     return atLeft ? box.x : box.x + box.w - width;
   }
 
-  /** `text` shaped in lines no wider than `width`, cut between words (inside a word if it must). */
+  /**
+   * `text` shaped in lines no wider than `width`, cut between words (inside a word if it
+   * must). A number stays with the word after it ("400 g", "33 سل", "2 offerts"); only a
+   * number and its word that do not fit a line together are parted. A cut inside a word
+   * falls between two digits only when no other cut fits.
+   */
   wrap(text: string, style: TextStyle, width: number, dir: Direction = this.dir): ShapedLine[] {
     const whole = this.shaper.shape(text, style, dir);
     if (whole.width <= width) return [whole];
@@ -98,25 +118,37 @@ class ReceiptLayout {
     };
     const out: ShapedLine[] = [];
     let current: { text: string; line: ShapedLine } | undefined;
-    for (const word of text.split(' ')) {
-      const candidate = current === undefined ? word : current.text + ' ' + word;
+    const add = (unit: string): void => {
+      const candidate = current === undefined ? unit : current.text + ' ' + unit;
       const line = fits(candidate);
       if (line) {
         current = { text: candidate, line };
-        continue;
+        return;
       }
-      if (current) out.push(current.line);
-      let rest = word;
+      const alone = fits(unit);
+      if (alone || !unit.includes(' ')) {
+        if (current) out.push(current.line);
+        current = undefined;
+      }
+      if (alone) {
+        current = { text: unit, line: alone };
+        return;
+      }
+      if (unit.includes(' ')) {
+        for (const word of unit.split(' ')) add(word);
+        return;
+      }
+      let rest = unit;
       let restLine = fits(rest);
       while (restLine === undefined && rest.length > 1) {
-        let cut = rest.length - 1;
-        while (cut > 1 && fits(rest.slice(0, cut)) === undefined) cut--;
+        const cut = cutPoint(rest, (n) => fits(rest.slice(0, n)) !== undefined);
         out.push(this.shaper.shape(rest.slice(0, cut), style, dir));
         rest = rest.slice(cut);
         restLine = fits(rest);
       }
       current = { text: rest, line: restLine ?? this.shaper.shape(rest, style, dir) };
-    }
+    };
+    for (const unit of breakUnits(text)) add(unit);
     if (current) out.push(current.line);
     return out;
   }
@@ -128,7 +160,7 @@ class ReceiptLayout {
     box: Box,
     align: Align,
     top: number,
-    dir: Direction = this.dir,
+    dir: Direction = textDirection(text, this.dir),
   ): number {
     let h = 0;
     for (const line of this.wrap(text, style, box.w, dir)) {
@@ -157,19 +189,24 @@ class ReceiptLayout {
     this.t += RULE_GAP;
   }
 
-  /** A label on the start side and an amount, left to right, on the end side. */
+  /**
+   * A label on the start side and an amount, left to right, ending at the total column's
+   * right edge (so that its units stand under those of the line totals in both directions).
+   */
   amountRow(label: string, labelStyle: TextStyle, amount: string, amountStyle: TextStyle): void {
     const value = this.shaper.shape(amount, amountStyle, 'ltr');
     const size = Math.max(labelStyle.size, amountStyle.size);
+    const totals = this.column(2);
+    const right = totals.x + totals.w;
     const labelBox = this.rtl
-      ? { x: RECEIPT_MARGIN_PT + value.width + COLUMN_GAP, w: CONTENT - value.width - COLUMN_GAP }
+      ? { x: right + COLUMN_GAP, w: RECEIPT_MARGIN_PT + CONTENT - right - COLUMN_GAP }
       : { x: RECEIPT_MARGIN_PT, w: CONTENT - value.width - COLUMN_GAP };
     // Both sit on one baseline, that of the larger text.
     const shift = baseline(size) - baseline(labelStyle.size);
     const h = this.put(label, labelStyle, labelBox, 'start', this.t + shift);
     this.texts.push({
       line: value,
-      x: this.xFor(value.width, this.full, 'end'),
+      x: this.xFor(value.width, totals, 'right'),
       base: this.t + baseline(size),
     });
     this.t += Math.max(h + shift, lineHeight(size));
@@ -185,7 +222,7 @@ class ReceiptLayout {
     for (const item of first)
       h += this.put(item.text, item.style, this.column(0), 'start', this.t + h, item.dir);
     const hQty = qty ? this.put(qty.text, qty.style, this.column(1), 'center', this.t) : 0;
-    const hTotal = this.put(total.text, total.style, this.column(2), 'end', this.t, total.dir);
+    const hTotal = this.put(total.text, total.style, this.column(2), 'right', this.t, total.dir);
     this.t += Math.max(h, hQty, hTotal);
   }
 
@@ -225,7 +262,67 @@ export async function buildReceiptPdf(
   fonts: ReceiptFonts,
 ): Promise<Uint8Array> {
   const dir: Direction = arabic ? 'rtl' : 'ltr';
-  const L = new ReceiptLayout(new TextShaper(fonts), dir);
+  const shaper = new TextShaper(fonts);
+  const lines = readDocLines(doc.linesJson);
+  const head = st(8, 'bold');
+  const qtyStyle = st(8.5);
+  const totalStyle = st(8.5);
+  const rows: AmountRowText[] = [
+    { label: labels.subtotal, labelStyle: st(9), amount: formatDA(doc.subtotal), style: st(9) },
+  ];
+  if (doc.discount > 0) {
+    rows.push({
+      label: labels.discount,
+      labelStyle: st(9),
+      amount: '-' + formatDA(doc.discount),
+      style: st(9),
+    });
+  }
+  rows.push({
+    label: labels.total,
+    labelStyle: st(9, 'bold'),
+    amount: formatDA(doc.total),
+    style: st(11, 'bold'),
+  });
+  if (showsPaid(doc.type)) {
+    rows.push({
+      label: `${labels.paid} (${labels.method})`,
+      labelStyle: st(9),
+      amount: formatDA(doc.paid),
+      style: st(9),
+    });
+  }
+  rows.push({
+    label: labels.balance,
+    labelStyle: st(9, 'bold'),
+    amount: formatDA(balance),
+    style: st(11, 'bold'),
+  });
+
+  // The quantity and total columns take their shares, or more for the whole document when
+  // one of its numbers needs it: a quantity or an amount is never cut. The product column
+  // gives up the width. In a right-to-left page the amounts under the table end at the
+  // total column's right edge too, so the column must hold the widest of them; left to
+  // right they end at the page's right edge, which is that column's edge already.
+  const widest = (texts: readonly { text: string; style: TextStyle }[]): number =>
+    texts.reduce((w, t) => Math.max(w, shaper.measure(t.text, t.style, 'ltr')), 0);
+  const qtyWidth = Math.max(
+    SHARES[1] * SHARE,
+    widest([
+      { text: labels.qtyColumn, style: head },
+      ...lines.map((l) => ({ text: String(l.qty), style: qtyStyle })),
+    ]) +
+      2 * COLUMN_GAP,
+  );
+  const totalWidth = Math.max(
+    SHARES[2] * SHARE,
+    widest([
+      { text: labels.total, style: head },
+      ...lines.map((l) => ({ text: formatDA(l.total), style: totalStyle })),
+      ...(arabic ? rows.map((r) => ({ text: r.amount, style: r.style })) : []),
+    ]),
+  );
+  const L = new ReceiptLayout(shaper, dir, [CONTENT - qtyWidth - totalWidth, qtyWidth, totalWidth]);
   const present = (s: string | undefined | null): s is string => typeof s === 'string' && s !== '';
 
   L.paragraph(org.name, st(12, 'bold'), 'center');
@@ -248,13 +345,12 @@ export async function buildReceiptPdf(
   if (present(client.code)) L.paragraph(client.code, st(8, 'mono'));
   L.rule();
 
-  const head = st(8, 'bold');
   L.tableRow(
     [{ text: labels.productColumn, style: head }],
     { text: labels.qtyColumn, style: head },
     { text: labels.total, style: head },
   );
-  for (const line of readDocLines(doc.linesJson)) {
+  for (const line of lines) {
     L.gap(3);
     const stack: { text: string; style: TextStyle; dir?: Direction }[] = [
       { text: names.get(line.productId) ?? '', style: st(8.5) },
@@ -270,19 +366,13 @@ export async function buildReceiptPdf(
     }
     L.tableRow(
       stack,
-      { text: String(line.qty), style: st(8.5) },
-      { text: formatDA(line.total), style: st(8.5), dir: 'ltr' },
+      { text: String(line.qty), style: qtyStyle },
+      { text: formatDA(line.total), style: totalStyle, dir: 'ltr' },
     );
   }
   L.rule();
 
-  L.amountRow(labels.subtotal, st(9), formatDA(doc.subtotal), st(9));
-  if (doc.discount > 0) L.amountRow(labels.discount, st(9), '-' + formatDA(doc.discount), st(9));
-  L.amountRow(labels.total, st(9, 'bold'), formatDA(doc.total), st(11, 'bold'));
-  if (showsPaid(doc.type)) {
-    L.amountRow(`${labels.paid} (${labels.method})`, st(9), formatDA(doc.paid), st(9));
-  }
-  L.amountRow(labels.balance, st(9, 'bold'), formatDA(balance), st(11, 'bold'));
+  for (const r of rows) L.amountRow(r.label, r.labelStyle, r.amount, r.style);
   L.gap(6);
   if (present(org.settings.receiptFooter)) L.paragraph(org.settings.receiptFooter, st(8), 'center');
 

@@ -8,9 +8,13 @@ import { type GuardClient, type GuardResult, type GuardScreen, geoGuard } from '
 
 /**
  * The guard bound to the calling screen: `guard(client)` answers nothing once the screen
- * has closed, and shows its dialogs in the language in force.
+ * has closed, or when `isShown` (the screen's own test, such as its navigation focus) says
+ * another screen stands over it, and shows its dialogs in the language in force.
  */
-export function useGeoGuard(): (client: GuardClient) => Promise<GuardResult | undefined> {
+export function useGeoGuard(
+  /** A stable function (`useCallback`): each new one gives a new guard. */
+  isShown?: () => boolean,
+): (client: GuardClient) => Promise<GuardResult | undefined> {
   const services = useServices();
   const { locale } = useL10n();
   const open = useRef(true);
@@ -25,10 +29,10 @@ export function useGeoGuard(): (client: GuardClient) => Promise<GuardResult | un
       locator: services.locator,
       repo: services.repo,
       locale,
-      isOpen: () => open.current,
+      isOpen: () => open.current && (isShown?.() ?? true),
       confirm: confirmDialog,
       toast,
     };
     return (client: GuardClient) => geoGuard(screen, client);
-  }, [services, locale]);
+  }, [services, locale, isShown]);
 }

@@ -3,10 +3,13 @@ import { ManualTime, settle } from '../platform/sim/manualTime';
 import { SimDevice, type SimDeviceState } from '../platform/sim/simDevice';
 import { Locator, type GeoFix } from './location';
 
+/** Five minutes before the rigs' time: recent enough to stand in for a fix. */
+const RECENT = new Date('2026-12-20T08:55:00.000Z');
+
 function setup(state: Partial<SimDeviceState> = {}) {
   const time = new ManualTime('2026-12-20T09:00:00.000Z');
   const sim = new SimDevice(time, time, { locationPermission: 'whileInUse', ...state });
-  return { time, sim, locator: new Locator(sim.location) };
+  return { time, sim, locator: new Locator(sim.location, time) };
 }
 
 /** Resolves what the promise gave, or 'pending' when it is still waiting once the queue is empty. */
@@ -70,13 +73,30 @@ describe('current', () => {
   });
 
   test('no fix within the time limit: the last known position is used', async () => {
-    const last = { lat: 36.7, lng: 3.1, accuracy: 30, timestamp: new Date(0), mock: false };
+    const last = { lat: 36.7, lng: 3.1, accuracy: 30, timestamp: RECENT, mock: false };
     const { time, locator } = setup({ fixDelayMs: undefined, lastKnown: last });
     const p = locator.current(12_000);
     await time.advance(11_999);
     expect(await peek(p)).toBe('pending');
     await time.advance(1);
     expect(await p).toEqual({ lat: 36.7, lng: 3.1, accuracy: 30, mock: false });
+  });
+
+  // The rig's time is 09:00; the fix is given up at 09:00:12.
+  test.each<[string, string, boolean]>([
+    ['taken 5 minutes before', '2026-12-20T08:55:12.000Z', true],
+    ['exactly 10 minutes old', '2026-12-20T08:50:12.000Z', true],
+    ['10 minutes and 1 ms old', '2026-12-20T08:50:11.999Z', false],
+    ['taken hours ago', '2026-12-20T06:00:00.000Z', false],
+    ['taken yesterday evening (before the Algiers midnight)', '2026-12-19T22:59:00.000Z', false],
+  ])('no fix in time, a last known position %s (%s): used %s', async (_name, takenAt, used) => {
+    const last = { lat: 36.7, lng: 3.1, accuracy: 30, timestamp: new Date(takenAt), mock: false };
+    const { time, locator } = setup({ fixDelayMs: undefined, lastKnown: last });
+    const p = locator.current(12_000);
+    await time.advance(12_000);
+    expect(await p).toEqual(used ? { lat: 36.7, lng: 3.1, accuracy: 30, mock: false } : undefined);
+    // What the route list reads is the position whatever its age.
+    expect(await locator.lastKnown()).toEqual({ lat: 36.7, lng: 3.1, accuracy: 30, mock: false });
   });
 
   test('no fix in time and no last known position: nothing', async () => {
@@ -114,23 +134,26 @@ describe('current', () => {
   test.each(['location.isServiceEnabled', 'location.checkPermission'] as const)(
     'a failing %s falls back to the last known position',
     async (call) => {
-      const last = { lat: 5, lng: 6, accuracy: 7, timestamp: new Date(0), mock: true };
+      const last = { lat: 5, lng: 6, accuracy: 7, timestamp: RECENT, mock: true };
       const { locator } = setup({ failing: [call], lastKnown: last });
       expect(await locator.current()).toEqual({ lat: 5, lng: 6, accuracy: 7, mock: true });
     },
   );
 
   test('an error that is not from the location service reaches the caller', async () => {
-    const { sim } = setup();
-    const broken = new Locator({
-      ...sim.location,
-      currentPosition: () => Promise.reject(new TypeError('bug')),
-    });
+    const { sim, time } = setup();
+    const broken = new Locator(
+      {
+        ...sim.location,
+        currentPosition: () => Promise.reject(new TypeError('bug')),
+      },
+      time,
+    );
     await expect(broken.current()).rejects.toThrow('bug');
   });
 
   test('a provider failure falls back to the last known position, whose failure gives nothing', async () => {
-    const last = { lat: 5, lng: 6, accuracy: 7, timestamp: new Date(0), mock: true };
+    const last = { lat: 5, lng: 6, accuracy: 7, timestamp: RECENT, mock: true };
     const a = setup({ failing: ['location.currentPosition'], lastKnown: last });
     expect(await a.locator.current()).toEqual({ lat: 5, lng: 6, accuracy: 7, mock: true });
     const b = setup({
@@ -142,14 +165,17 @@ describe('current', () => {
 
   test('the request asks for high accuracy with no distance filter and the given limit', async () => {
     const calls: unknown[] = [];
-    const { sim } = setup();
-    const spy = new Locator({
-      ...sim.location,
-      currentPosition: (o) => {
-        calls.push(o);
-        return Promise.resolve({ lat: 0, lng: 0, timestamp: new Date(0), mock: false });
+    const { sim, time } = setup();
+    const spy = new Locator(
+      {
+        ...sim.location,
+        currentPosition: (o) => {
+          calls.push(o);
+          return Promise.resolve({ lat: 0, lng: 0, timestamp: new Date(0), mock: false });
+        },
       },
-    });
+      time,
+    );
     expect(await spy.current(8_000)).toEqual({ lat: 0, lng: 0, accuracy: 0, mock: false });
     expect(calls).toEqual([
       {

@@ -3,6 +3,7 @@
  * limit (falling back to the last known position), and a live stream for the new-client
  * screen. Holds no state; one instance serves every screen.
  */
+import type { Clock } from '../platform/clock';
 import {
   LocationServiceError,
   type LocationService,
@@ -32,6 +33,12 @@ export interface GeoStream {
 
 export const DEFAULT_FIX_TIMEOUT_MS = 15_000;
 
+/**
+ * The oldest last known position that still stands in for a fix that did not come: an agent
+ * who drove on since then is no longer where it was taken.
+ */
+export const LAST_KNOWN_MAX_AGE_MS = 10 * 60_000;
+
 export function toGeoFix(p: PlatformPosition): GeoFix {
   // Providers that give no accuracy are rare (Android's fused provider always does); the
   // fix still counts, with a radius of 0 as the platforms themselves report it.
@@ -39,7 +46,10 @@ export function toGeoFix(p: PlatformPosition): GeoFix {
 }
 
 export class Locator {
-  constructor(private readonly location: LocationService) {}
+  constructor(
+    private readonly location: LocationService,
+    private readonly clock: Clock,
+  ) {}
 
   /** Asks for the permission once when it is denied but may still be asked. */
   async ensurePermission(): Promise<LocationIssue> {
@@ -51,7 +61,8 @@ export class Locator {
 
   /**
    * One fix within `timeoutMs`; the last known position when the service fails or the time
-   * runs out; nothing when location is off or refused (the caller decides what to say).
+   * runs out, unless it is more than 10 minutes old; nothing when location is off or refused
+   * (the caller decides what to say).
    */
   async current(timeoutMs: number = DEFAULT_FIX_TIMEOUT_MS): Promise<GeoFix | undefined> {
     try {
@@ -66,15 +77,26 @@ export class Locator {
       return toGeoFix(p);
     } catch (e) {
       if (!(e instanceof LocationServiceError)) throw e;
-      return this.lastKnown();
+      return this.recentLastKnown();
     }
+  }
+
+  private async recentLastKnown(): Promise<GeoFix | undefined> {
+    const p = await this.lastKnownPosition();
+    if (p === undefined) return undefined;
+    const age = this.clock.now().getTime() - p.timestamp.getTime();
+    return age > LAST_KNOWN_MAX_AGE_MS ? undefined : toGeoFix(p);
   }
 
   /** The service's last known position; never asks for permission, never waits for a fix. */
   async lastKnown(): Promise<GeoFix | undefined> {
+    const p = await this.lastKnownPosition();
+    return p ? toGeoFix(p) : undefined;
+  }
+
+  private async lastKnownPosition(): Promise<PlatformPosition | undefined> {
     try {
-      const p = await this.location.lastKnownPosition();
-      return p ? toGeoFix(p) : undefined;
+      return await this.location.lastKnownPosition();
     } catch {
       return undefined;
     }

@@ -17,20 +17,20 @@ const DEVICE = 'and-0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
 let tmp: TempDir;
 let db: AppDb;
 let server: RunningServer;
-let time: ManualTime;
+let time = new ManualTime('2026-12-20T09:15:30.250Z');
 let sim: SimDevice;
 let probe: DeviceReadinessProbe;
 
 beforeAll(async () => {
-  server = await startServer({ seed: 'demo', webDir: null });
+  server = await startServer({ seed: 'demo', webDir: null, now: () => time.now() });
 });
 afterAll(async () => {
   await server.close();
 });
 beforeEach(() => {
   tmp = new TempDir();
-  db = tmp.db();
   time = new ManualTime('2026-12-20T09:15:30.250Z');
+  db = tmp.db(time);
   sim = new SimDevice(time, time, { locationPermission: 'whileInUse', notifications: 'granted' });
   probe = new DeviceReadinessProbe(sim);
 });

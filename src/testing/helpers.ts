@@ -36,3 +36,9 @@ export function algiers(local: string): Date {
     throw new RangeError(`not an Algiers wall-clock time: ${local}`);
   return new Date(local + '+01:00');
 }
+
+/**
+ * A Monday morning in Algiers: a working day with a circuit, far from a midnight and a month
+ * end. Tests that do not study the calendar run at this instant, whatever day they run on.
+ */
+export const MONDAY_0930 = algiers('2025-03-10T09:30');

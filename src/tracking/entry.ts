@@ -1,6 +1,6 @@
 /** The shift tracking task's entry point, run by the foreground service host in its own context. */
 import type { TaskEntryPoint } from '../platform/foregroundHost';
-import { registerTaskEntryPoint } from '../platform/taskEntries';
+import { registerTaskEntryPoint } from '../platform/taskRegistration';
 import { phoneTrackingEnv } from './phoneEnv';
 import { TrackingHandler, type TrackingEnv } from './trackingHandler';
 

@@ -4,7 +4,7 @@
  * database connection and its own API client, records accepted positions into gps_points
  * and, once a minute, reports the device state and (when due) the pending points.
  */
-import { ApiClient, type FetchLike } from '../data/api';
+import { ApiClient, type FetchLike, type Transport } from '../data/api';
 import type { AppDb, GpsPoint } from '../data/db';
 import { readShift } from '../data/repo/shift';
 import { bestEffort } from '../domain/bestEffort';
@@ -24,6 +24,8 @@ export interface TrackingEnv {
   readonly clock: Clock;
   /** The task's own HTTP client; the platform's fetch when absent. */
   readonly fetch?: FetchLike;
+  /** How requests go out, in place of `fetch` (the phone's XMLHttpRequest transport). */
+  readonly transport?: Transport;
 }
 
 /** Saved keys the task reads, and its values when a key is missing. */
@@ -39,6 +41,12 @@ export const TASK_DEFAULTS = {
 } as const;
 
 export const TASK_API_TIMEOUT_MS = 25_000;
+/**
+ * A minute step holding `busy` longer than this is taken as stuck (a request that never
+ * ends, its time-out not fired): the next step runs anyway. More than two steps of 60 s,
+ * so that a slow upload is never overlapped by the next one.
+ */
+export const STUCK_STEP_MS = 2 * 60_000;
 /** Fixes less accurate than this (metres) are not recorded. */
 export const MAX_ACCURACY_M = 60;
 
@@ -74,6 +82,10 @@ export class TrackingHandler implements TaskHandler {
   locOff = false;
   lastUploadAt: Date | undefined;
   busy = false;
+  /** When the step holding `busy` began. */
+  private busySince: Date | undefined;
+  /** The step that holds `busy`: a stuck one that ends late must not clear a newer one's. */
+  private step = 0;
   readonly probe: DeviceReadinessProbe;
 
   private readonly env: TrackingEnv;
@@ -106,6 +118,7 @@ export class TrackingHandler implements TaskHandler {
       ...(token ? { token } : {}),
       timeoutMs: TASK_API_TIMEOUT_MS,
       ...(this.env.fetch ? { fetch: this.env.fetch } : {}),
+      ...(this.env.transport ? { transport: this.env.transport } : {}),
     });
     this.db = this.env.openDb();
 
@@ -191,8 +204,13 @@ export class TrackingHandler implements TaskHandler {
 
   async tick(): Promise<void> {
     const db = this.db;
-    if (this.busy || !db) return;
+    if (!db) return;
+    const now0 = this.env.clock.now();
+    if (this.busy && this.busySince && now0.getTime() - this.busySince.getTime() <= STUCK_STEP_MS)
+      return;
+    const step = ++this.step;
     this.busy = true;
+    this.busySince = now0;
     try {
       const readiness = await this.checkLocation();
       const now = this.env.clock.now();
@@ -207,7 +225,10 @@ export class TrackingHandler implements TaskHandler {
         await this.upload([], readiness);
       }
     } finally {
-      this.busy = false;
+      if (this.step === step) {
+        this.busy = false;
+        this.busySince = undefined;
+      }
     }
   }
 

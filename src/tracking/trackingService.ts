@@ -75,6 +75,9 @@ export function savedKeys(config: TrackingConfig): [string, SavedValue][] {
 }
 
 export class ForegroundTracking {
+  private refusedNow = false;
+  private readonly listeners = new Set<(refused: boolean) => void>();
+
   constructor(
     private readonly host: ForegroundHost<TrackingEnv>,
     private readonly notifications: NotificationPermissions,
@@ -87,10 +90,41 @@ export class ForegroundTracking {
   }
 
   /**
-   * Starts the service for the shift just opened, or restarts it with the new values when
-   * it already runs. True when the host reports that it did.
+   * True from a start the host did not report running (the system refused it, or this
+   * build has no host) until a start succeeds or the shift's tracking is stopped: the home
+   * screen tells the agent that the open shift is not tracked.
+   */
+  get refused(): boolean {
+    return this.refusedNow;
+  }
+
+  /** Calls `listener` at each change of `refused`; answers the unsubscription. */
+  subscribeRefused(listener: (refused: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setRefused(refused: boolean): void {
+    if (refused === this.refusedNow) return;
+    this.refusedNow = refused;
+    for (const l of [...this.listeners]) l(refused);
+  }
+
+  /**
+   * Starts the service for the shift just opened, or restarts it with the new values and
+   * notification texts when it already runs. True when the host reports that it did.
    */
   async start(config: TrackingConfig): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = await this.startService(config);
+      return ok;
+    } finally {
+      this.setRefused(!ok);
+    }
+  }
+
+  private async startService(config: TrackingConfig): Promise<boolean> {
     // Without the permission the service still runs; only its notification is hidden.
     try {
       if ((await this.notifications.check()) !== 'granted') await this.notifications.request();
@@ -99,7 +133,9 @@ export class ForegroundTracking {
     }
     this.host.setOptions(TRACKING_HOST_OPTIONS);
     for (const [key, value] of savedKeys(config)) await this.host.saveData(key, value);
-    if (await this.host.isRunning()) return this.host.restart();
+    if (await this.host.isRunning()) {
+      return this.host.restart({ title: config.notifTitle, text: config.notifText });
+    }
     return this.host.start({
       notificationTitle: config.notifTitle,
       notificationText: config.notifText,
@@ -109,7 +145,12 @@ export class ForegroundTracking {
     });
   }
 
+  /**
+   * Stops the service, and the host's intent to track with it: after a start the system
+   * refused, nothing runs, yet the host would bring the service back at the next boot.
+   */
   async stop(): Promise<void> {
-    if (await this.host.isRunning()) await this.host.stop();
+    this.setRefused(false);
+    await this.host.stop();
   }
 }

@@ -1,4 +1,5 @@
 import { type Loopback, startLoopback } from '../data/testing/loopback';
+import { until } from '../testing/helpers';
 import { algiers, TEXTS, trackingFixture, type TrackingFixture } from './testing/fixture';
 import type { TrackingHandler } from './trackingHandler';
 import { TRACKING_HOST_OPTIONS } from './trackingService';
@@ -246,6 +247,37 @@ describe('a shift started at 10:00 Algiers time', () => {
       expect((f.host.handler as TrackingHandler).lastUploadAt).toBeUndefined();
     } finally {
       await portal.close();
+    }
+  });
+
+  test('a request that never answers holds the steps for two minutes, not for the day', async () => {
+    // The first /track request is never answered, and the API client's own timer (the
+    // wall clock's, in this test) does not fire: the step that sent it stays stuck.
+    let first = true;
+    const stall: Loopback = await startLoopback((_req, res) => {
+      if (first) {
+        first = false;
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{}');
+    });
+    try {
+      await f.tracking.start({ ...f.config(SHIFT), apiUrl: stall.url });
+      await f.walk();
+      await f.host.idle();
+      await f.time.advance(60_000); // 10:01:05, the step that sends and waits
+      await until(() => stall.requests.length === 1, { what: 'the first request' });
+      const handler = f.host.handler as TrackingHandler;
+      await f.time.advance(2 * 60_000); // two steps later: still held, nothing sent
+      expect([handler.busy, stall.requests.length]).toEqual([true, 1]);
+      await f.time.advance(60_000); // held for more than two steps: this one goes on
+      await until(async () => (await f.app.gpsPoints.count({ uploaded: false })) === 0, {
+        what: 'the point sent by a later step',
+      });
+      expect(stall.requests).toHaveLength(2);
+    } finally {
+      await stall.close();
     }
   });
 

@@ -28,6 +28,12 @@ export function TopBarChipProvider({
 
 export interface AppScaffoldProps {
   title: string;
+  /**
+   * A name that follows the title (a client's), drawn as a piece of its own: in its own
+   * direction, shortened at its own end when the bar is too narrow, while the title keeps
+   * its place. In one string an Arabic title with a Latin name would lose the name's start.
+   */
+  titleName?: string;
   /** The body. */
   children?: React.ReactNode;
   /** A screen's main action, in a white strip under the body. */
@@ -45,6 +51,7 @@ export interface AppScaffoldProps {
 /** The frame of a screen: top bar, body and optional bottom strip, clear of the system areas. */
 export function AppScaffold({
   title,
+  titleName,
   children,
   bottom,
   onBack,
@@ -82,15 +89,36 @@ export function AppScaffold({
         ) : (
           <View style={styles.titleInset} />
         )}
-        <Text
-          testID="topbar.title"
-          accessibilityRole="header"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.text.titleLarge, styles.title, layoutAlign(rtl)]}
-        >
-          {title}
-        </Text>
+        {titleName === undefined ? (
+          <Text
+            testID="topbar.title"
+            accessibilityRole="header"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[theme.text.titleLarge, styles.title, layoutAlign(rtl)]}
+          >
+            {title}
+          </Text>
+        ) : (
+          <View
+            testID="topbar.title"
+            accessible
+            accessibilityRole="header"
+            accessibilityLabel={title + titleName}
+            style={[styles.title, styles.titleRow]}
+          >
+            {/* Not limited to one line: that would drop the space before the name. */}
+            <Text style={[theme.text.titleLarge, styles.titleText, styles.lead]}>{title}</Text>
+            <Text
+              testID="topbar.titleName"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[theme.text.titleLarge, styles.titleText, styles.name]}
+            >
+              {titleName}
+            </Text>
+          </View>
+        )}
         {actions}
         {shownChip ? <View style={styles.chip}>{shownChip}</View> : null}
         <View style={styles.endInset} />
@@ -162,6 +190,10 @@ const styles = StyleSheet.create({
   titleInset: { width: 16 },
   endInset: { width: 8 },
   title: { flex: 1, color: colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  titleText: { color: colors.white },
+  lead: { flexShrink: 0 },
+  name: { flexShrink: 1 },
   chip: { marginStart: 8 },
   action: {
     width: 48,

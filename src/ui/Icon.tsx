@@ -1,5 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useLayoutRtl } from '../l10n/LocaleProvider';
 
 import { ICON_GLYPHS } from './iconGlyphs';
 import type { IconName } from './iconNames';
@@ -17,6 +20,18 @@ const IconSet = createIconSet(
   require('../../assets/fonts/RovantaIcons.ttf') as number,
 );
 
+/**
+ * Icons that point along the reading direction, drawn mirrored in a right-to-left layout
+ * (the way out, a van driving off, a document handed back). Arrows and chevrons that have
+ * a mirrored twin are picked by name where they are used; icons that show a motion of
+ * their own (play, sync, refresh, navigation) keep their drawing.
+ */
+export const MIRRORED_IN_RTL: ReadonlySet<IconName> = new Set<IconName>([
+  'logout',
+  'truck-delivery-outline',
+  'clipboard-arrow-left-outline',
+]);
+
 export interface IconProps {
   name: IconName;
   size?: number;
@@ -25,9 +40,11 @@ export interface IconProps {
 }
 
 export function Icon({ name, size = 24, color, testID }: IconProps): React.JSX.Element {
+  const mirrored = useLayoutRtl() && MIRRORED_IN_RTL.has(name);
   return (
     <IconSet
       name={name}
+      style={mirrored ? styles.mirrored : undefined}
       size={size}
       color={color}
       testID={testID}
@@ -39,3 +56,7 @@ export function Icon({ name, size = 24, color, testID }: IconProps): React.JSX.E
 
 /** The icon font, for the shell to load with the app's own fonts. */
 export const iconFont = IconSet.font;
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,8 +1,11 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useL10n } from '../l10n/LocaleProvider';
 
 import { colors } from './colors';
 import { Icon } from './Icon';
+import { QtyEntrySheet } from './QtyEntrySheet';
 import { Text } from './ScaledText';
 import { useTheme } from './useTheme';
 
@@ -13,20 +16,38 @@ export interface QtyStepperProps {
   onChanged: (value: number) => void;
   /** The buttons are `keyPrefix + "minus"` and `keyPrefix + "plus"`. */
   keyPrefix: string;
+  /**
+   * The product's shown name: given, the value opens a numeric entry titled with it
+   * (`keyPrefix + "entry"`), counting by `step` (units, or cartons of `step` units).
+   */
+  entryTitle?: string;
 }
 
 /**
  * Minus, value, plus. The caller owns the value and redraws it after `onChanged`; the
- * stepper never goes below 0 and sets no upper limit.
+ * buttons never go below 0 and set no upper limit. A typed entry is held to the bound of a
+ * document line (the sheet refuses more).
  */
 export function QtyStepper({
   value,
   step,
   onChanged,
   keyPrefix,
+  entryTitle,
 }: QtyStepperProps): React.JSX.Element {
   const theme = useTheme();
+  const { t } = useL10n();
+  const [typing, setTyping] = useState(false);
   const canDecrease = value >= 1;
+  const shown = (
+    <Text
+      testID={keyPrefix + 'value'}
+      numberOfLines={1}
+      style={[theme.font('semibold'), theme.tabular, styles.value]}
+    >
+      {String(value)}
+    </Text>
+  );
   return (
     <View style={styles.row}>
       <StepButton
@@ -35,21 +56,41 @@ export function QtyStepper({
         label="−"
         onPressed={canDecrease ? () => onChanged(Math.max(0, value - step)) : undefined}
       />
-      <View style={styles.valueBox}>
-        <Text
-          testID={keyPrefix + 'value'}
-          numberOfLines={1}
-          style={[theme.font('semibold'), theme.tabular, styles.value]}
+      {entryTitle === undefined ? (
+        <View style={styles.valueBox}>{shown}</View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            step > 1 ? t.quickEntry.qtyEntry.cartons : t.quickEntry.qtyEntry.units
+          }
+          accessibilityValue={{ text: String(value) }}
+          onPress={() => setTyping(true)}
+          style={({ pressed }) => [styles.valueBox, styles.typable, pressed && styles.pressed]}
         >
-          {String(value)}
-        </Text>
-      </View>
+          {shown}
+          <View style={styles.typeHint} />
+        </Pressable>
+      )}
       <StepButton
         testID={keyPrefix + 'plus'}
         icon="plus"
         label="+"
         onPressed={() => onChanged(value + step)}
       />
+      {typing && entryTitle !== undefined ? (
+        <QtyEntrySheet
+          testID={keyPrefix + 'entry'}
+          title={entryTitle}
+          units={value}
+          unit={step}
+          onDone={(units) => {
+            setTyping(false);
+            onChanged(units);
+          }}
+          onDismiss={() => setTyping(false)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -92,6 +133,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   valueBox: { width: 52, alignItems: 'center', justifyContent: 'center' },
+  // The whole box takes the press, as tall as the buttons beside it; a short rule under the
+  // figure, as under a field, says it can be typed.
+  typable: { height: 56, gap: 2 },
+  typeHint: { width: 28, height: 2, borderRadius: 1, backgroundColor: colors.line },
   value: { fontSize: 20, color: colors.ink, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { isolateIn } from '../l10n/bidi';
 import { DirectionView, useL10n } from '../l10n/LocaleProvider';
 
-import { isolateIn } from '../screens/bidi';
 
 import { colors } from './colors';
 import { Icon } from './Icon';

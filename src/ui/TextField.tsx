@@ -26,6 +26,7 @@ export interface TextFieldProps extends Pick<
   | 'textContentType'
   | 'accessibilityLabel'
   | 'autoFocus'
+  | 'selectTextOnFocus'
 > {
   /** Absent when a section title already names the field (give an accessibility label). */
   label?: string;
@@ -45,6 +46,8 @@ export interface TextFieldProps extends Pick<
   inputRef?: React.Ref<TextInput>;
   /** Called when the field loses the focus (after its own border change). */
   onBlur?: () => void;
+  /** A control at the end of the box, after the value (a search field's scan button). */
+  trailing?: React.ReactNode;
 }
 
 /**
@@ -63,6 +66,7 @@ export function TextField({
   testID,
   inputRef,
   onBlur,
+  trailing,
   ...inputProps
 }: TextFieldProps): React.JSX.Element {
   const theme = useTheme();
@@ -115,6 +119,7 @@ export function TextField({
           {suffix !== undefined ? (
             <Text style={[theme.font('regular'), styles.suffix]}>{suffix}</Text>
           ) : null}
+          {trailing}
         </View>
       </View>
       {error !== undefined ? (

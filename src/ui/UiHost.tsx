@@ -75,10 +75,16 @@ function ConfirmDialogView({
           onPress={no}
         />
         <View style={styles.dialog} accessibilityViewIsModal>
-          <Text style={[theme.text.titleLarge, styles.dialogTitle]} accessibilityRole="header">
+          <Text
+            testID="dialog.title"
+            style={[theme.text.titleLarge, styles.dialogTitle]}
+            accessibilityRole="header"
+          >
             {request.title}
           </Text>
-          <Text style={[theme.font('regular'), styles.dialogMessage]}>{request.message}</Text>
+          <Text testID="dialog.message" style={[theme.font('regular'), styles.dialogMessage]}>
+            {request.message}
+          </Text>
           <View style={styles.actions}>
             <TextButton testID="dialog.cancel" label={t.common.cancel} onPressed={no} />
             <FilledButton

@@ -1,13 +1,26 @@
 // Words for the codes the data carries. Pure: the receipt PDF and tools use them outside
-// React. The words are in src/l10n (labels section); this file holds the codes and the
-// look-ups. Every function falls back on a fixed code for an unknown one, so a new code
+// React. The words are in src/l10n (labels section), the codes in src/domain/codes.ts; this
+// file holds the look-ups. Every function falls back on a fixed code for an unknown one, so a new code
 // from the server never breaks a screen.
-import type { OutboxStatus } from '../data/db/outbox';
+import type { OutboxStatus } from '../domain/codes';
 import { localizations } from '../l10n';
 import type { LabelTexts } from '../l10n/labels';
 import type { Locale } from '../l10n/types';
 
 import { colors } from './colors';
+
+export {
+  DOC_TYPES,
+  EXPENSE_CATEGORIES,
+  NO_SALE_REASONS,
+  PAYMENT_METHODS,
+  VISIT_OUTCOMES,
+  type DocTitleType,
+  type ExpenseCategory,
+  type NoSaleReason,
+  type PaymentMethod,
+  type VisitOutcome,
+} from '../domain/codes';
 
 const labels = (locale: Locale): LabelTexts => localizations(locale).labels;
 
@@ -49,43 +62,24 @@ export function opStatus(locale: Locale, status: string): OpStatusLook {
   return { text: labels(locale).opStatuses[code], color: look.color, icon: look.icon };
 }
 
-/** Reasons for a visit without sale, in the order they are offered. */
-export const NO_SALE_REASONS = [
-  'closed',
-  'no_money',
-  'stock_full',
-  'owner_absent',
-  'refused',
-  'other',
-] as const;
-export type NoSaleReason = (typeof NO_SALE_REASONS)[number];
 
 export function reasonLabel(locale: Locale, code: string): string {
   const words = labels(locale).noSaleReasons;
   return lookup(words, code) ?? words.other;
 }
 
-/** Payment methods, in the order they are offered; the first is the default. */
-export const PAYMENT_METHODS = ['cash', 'cheque', 'versement'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export function methodLabel(locale: Locale, method: string): string {
   const words = labels(locale).paymentMethods;
   return lookup(words, method) ?? words.cash;
 }
 
-/** Expense categories, in the order they are offered; the first is preselected. */
-export const EXPENSE_CATEGORIES = ['carburant', 'repas', 'peage', 'entretien', 'autre'] as const;
-export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
 
 export function expenseLabel(locale: Locale, category: string): string {
   const words = labels(locale).expenseCategories;
   return lookup(words, category) ?? words.autre;
 }
 
-/** Document kinds that have a receipt title: the four document types and a payment. */
-export const DOC_TYPES = ['sale', 'order', 'return', 'delivery', 'payment'] as const;
-export type DocTitleType = (typeof DOC_TYPES)[number];
 
 /** Title of a receipt or of a line of the day's summary; unknown types read as a sale. */
 export function docTypeLabel(locale: Locale, type: string): string {
@@ -93,16 +87,6 @@ export function docTypeLabel(locale: Locale, type: string): string {
   return lookup(words, type) ?? words.sale;
 }
 
-/** Visit outcomes as stored on a visit. */
-export const VISIT_OUTCOMES = [
-  'sale',
-  'order',
-  'return',
-  'delivery',
-  'payment',
-  'no_sale',
-] as const;
-export type VisitOutcome = (typeof VISIT_OUTCOMES)[number];
 
 /**
  * What a visit came to. A visit without sale (or of an unknown outcome) reads as its

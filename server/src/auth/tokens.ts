@@ -51,7 +51,9 @@ export function authenticate(
     hash,
   );
   if (!row || !sameHash(row.token_hash, hash)) return undefined;
-  if (row.revoked_at !== null || row.active !== 1) return undefined;
+  // Only field accounts hold sessions: an office account never got a token at login, and
+  // one moved off the field keeps none (its tokens are revoked as the row changes).
+  if (row.revoked_at !== null || row.active !== 1 || row.role !== 'agent') return undefined;
   if (row.expires_at <= server.clock.now().toISOString()) return undefined;
   return {
     id: row.id,

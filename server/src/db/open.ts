@@ -12,7 +12,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // A commit is on disk before its answer leaves: with NORMAL, a power loss can roll back
+    // the last commits of the write-ahead log while a phone already holds their "ok".
+    db.pragma('synchronous = FULL');
   }
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');

@@ -6,12 +6,23 @@
 export const SCHEMA_VERSION = 1;
 
 /**
- * Indexes added after files of this schema version were written: created on every open
- * when missing, so that an older file keeps working (they change no data).
+ * Indexes and triggers added after files of this schema version were written: created on
+ * every open when missing, so that an older file keeps working (they change no data).
  */
 export const LATER_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS documents_number ON documents(user_id, number)',
   'CREATE INDEX IF NOT EXISTS ops_device ON ops(device_id, seq)',
+  // An account disabled or moved off the field loses its sessions the moment the row
+  // changes, whoever changes it (the office's tools write the table directly). Enabling
+  // it again brings none back. Stamped with the last time this server issued.
+  `CREATE TRIGGER IF NOT EXISTS users_off_field_revoke AFTER UPDATE OF active, role ON users
+   WHEN NEW.active <> 1 OR NEW.role <> 'agent'
+   BEGIN
+     UPDATE tokens
+       SET revoked_at = COALESCE(
+         (SELECT value FROM meta WHERE key = 'last_server_time'), '1970-01-01T00:00:00.000Z')
+       WHERE user_id = NEW.id AND revoked_at IS NULL;
+   END`,
 ];
 
 export const SCHEMA_SQL = `

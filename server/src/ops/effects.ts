@@ -1,6 +1,7 @@
 import { AuthUser } from '../context';
 import { Db } from '../db/open';
 import { one, run } from '../db/sql';
+import { MAX_STORED } from './bounds';
 import { rejected } from './check';
 
 /** What every operation's application knows about its request. */
@@ -39,16 +40,27 @@ export function requireNewId(ctx: OpContext, table: OwnTable, id: string): void 
   if (one(ctx.db, `SELECT 1 FROM ${table} WHERE id = ?`, id)) throw rejected('duplicate_id');
 }
 
+/**
+ * A balance or a stock an operation would take out of the range every phone reads exactly
+ * refuses the operation: the books stay readable whatever one agent sends.
+ */
+const outOfRange = () => rejected('out_of_range');
+
 /** Positive: the client owes more. */
 export function addToBalance(ctx: OpContext, clientId: string, delta: number): void {
   if (delta === 0) return;
-  run(
+  const changed = run(
     ctx.db,
-    'UPDATE clients SET balance = balance + ?, updated_at = ? WHERE id = ?',
+    'UPDATE clients SET balance = balance + ?, updated_at = ? WHERE id = ? AND abs(balance + ?) <= ?',
     delta,
     ctx.stamp,
     clientId,
+    delta,
+    MAX_STORED,
   );
+  if (changed === 0 && one(ctx.db, 'SELECT 1 FROM clients WHERE id = ?', clientId)) {
+    throw outOfRange();
+  }
 }
 
 /** Units leaving (negative) or coming back to (positive) the agent's van. */
@@ -57,14 +69,17 @@ export function moveVanStock(ctx: OpContext, lines: { productId: string; units: 
   if (!van) return;
   for (const { productId, units } of lines) {
     if (units === 0) continue;
-    run(
+    const changed = run(
       ctx.db,
       `INSERT INTO van_stock (van_id, product_id, qty) VALUES (?, ?, ?)
-       ON CONFLICT(van_id, product_id) DO UPDATE SET qty = qty + excluded.qty`,
+       ON CONFLICT(van_id, product_id) DO UPDATE SET qty = qty + excluded.qty
+       WHERE abs(qty + excluded.qty) <= ?`,
       van,
       productId,
       units,
+      MAX_STORED,
     );
+    if (changed === 0) throw outOfRange();
   }
 }
 

@@ -1,4 +1,5 @@
 import { one, run } from '../db/sql';
+import { CODES, MAX_AMOUNT, MAX_NUMBER, MAX_TEXT } from './bounds';
 import { badPayload, intOf, isObject, PayloadReader, qtyLines, rejected } from './check';
 import {
   addToBalance,
@@ -24,39 +25,78 @@ function pricedLines(items: unknown[]): PricedLine[] {
   return items.map((item) => {
     if (!isObject(item)) throw badPayload();
     const r = new PayloadReader(item);
-    return {
+    const line = {
       productId: r.id('productId'),
-      qty: r.int('qty', 0),
-      unitPrice: r.int('unitPrice', 0),
-      freeQty: r.optInt('freeQty', 0) ?? 0,
-      discount: r.optInt('discount') ?? 0,
-      total: r.int('total'),
+      qty: r.qty('qty'),
+      unitPrice: r.amount('unitPrice'),
+      freeQty: r.present('freeQty') ? r.qty('freeQty') : 0,
+      discount: r.present('discount') ? r.amount('discount') : 0,
+      total: r.amount('total'),
     };
+    // A line's total is its gross amount less its own discount, never below 0.
+    const gross = line.qty * line.unitPrice;
+    if (gross > MAX_AMOUNT || line.discount > gross || line.total !== gross - line.discount) {
+      throw badPayload();
+    }
+    return line;
   });
+}
+
+/**
+ * The figures of a priced document hang together as the phone's pricing makes them: the
+ * subtotal is the sum of the lines' gross amounts, the discount the lines' discounts plus
+ * a document discount that is not negative, the total the subtotal less the discount; and
+ * "lines" are the priced lines that sell something, in their order (free-goods-only lines
+ * travel in "priced" alone). A document sells or takes back at least one unit. Nothing is
+ * compared with today's prices: the phone priced with the data of its last pull.
+ */
+function checkFigures(
+  lines: { productId: string; qty: number }[],
+  plines: PricedLine[],
+  figures: { subtotal: number; discount: number; total: number },
+): void {
+  const selling = plines.filter((l) => l.qty > 0);
+  if (
+    selling.length === 0 ||
+    selling.length !== lines.length ||
+    selling.some((l, i) => l.productId !== lines[i]?.productId || l.qty !== lines[i]?.qty)
+  ) {
+    throw badPayload();
+  }
+  const subtotal = plines.reduce((s, l) => s + l.qty * l.unitPrice, 0);
+  const lineDiscounts = plines.reduce((s, l) => s + l.discount, 0);
+  if (
+    figures.subtotal !== subtotal ||
+    figures.discount < lineDiscounts ||
+    figures.total !== figures.subtotal - figures.discount
+  ) {
+    throw badPayload();
+  }
 }
 
 /** Sales, orders and returns. Prices are the phone's: the document carries them priced. */
 export function documentCreate(ctx: OpContext, r: PayloadReader): undefined {
   const id = r.id('id');
-  const type = r.text('type', 10);
-  if (type !== 'sale' && type !== 'order' && type !== 'return') throw badPayload();
-  const number = r.text('number', 60);
+  const type = r.code('type', CODES.documentType);
+  const number = r.text('number', MAX_NUMBER);
   const clientId = r.id('clientId');
   const visitId = r.optId('visitId');
-  const lines = qtyLines(r.list('lines', 1000));
+  const lines = qtyLines(r.list('lines'));
   const priced = r.object('priced');
-  const plines = pricedLines(priced.list('lines', 1000));
-  const subtotal = priced.int('subtotal');
-  const discount = priced.int('discount');
-  const total = priced.int('total');
-  const paid = r.int('paid', 0);
+  const plines = pricedLines(priced.list('lines'));
+  const subtotal = priced.amount('subtotal');
+  const discount = priced.amount('discount');
+  const total = priced.amount('total');
+  const paid = r.amount('paid');
   const paymentId = r.optId('paymentId');
-  const paymentMethod = r.text('paymentMethod', 40);
-  const paymentRef = r.optText('paymentRef', 200);
+  const paymentMethod = r.code('paymentMethod', CODES.paymentMethod);
+  const paymentRef = r.optText('paymentRef', MAX_TEXT.paymentReference);
   const deliveryDate = r.optDay('deliveryDate');
   const { at, day } = r.at();
   const pos = r.position();
-  if (total !== subtotal - discount || total < 0 || paid > total) throw badPayload();
+  checkFigures(lines, plines, { subtotal, discount, total });
+  // What a sale collects with it is at most its total (the rest travels as a payment).
+  if (paid > total) throw badPayload();
 
   requirePermission(ctx, type);
   requireClient(ctx, clientId);
@@ -128,9 +168,9 @@ interface DeliveryRow {
 /** A prepared order handed over: it leaves the agent's list and counts like a sale. */
 export function deliveryComplete(ctx: OpContext, r: PayloadReader): undefined {
   const deliveryId = r.id('documentId');
-  const paid = r.int('paid', 0);
+  const paid = r.amount('paid');
   const paymentId = r.optId('paymentId');
-  const paymentMethod = r.text('paymentMethod', 40);
+  const paymentMethod = r.code('paymentMethod', CODES.paymentMethod);
   const { at, day } = r.at();
   const pos = r.position();
 
@@ -172,9 +212,9 @@ function deliveryUnits(linesJson: string): { productId: string; units: number }[
 export function paymentCreate(ctx: OpContext, r: PayloadReader): undefined {
   const id = r.id('id');
   const clientId = r.id('clientId');
-  const amount = r.int('amount', 1);
-  const method = r.text('method', 40);
-  const reference = r.optText('reference', 200);
+  const amount = r.amount('amount', 1);
+  const method = r.code('method', CODES.paymentMethod);
+  const reference = r.optText('reference', MAX_TEXT.paymentReference);
   const { at, day } = r.at();
   const pos = r.position();
 

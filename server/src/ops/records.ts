@@ -1,5 +1,6 @@
 import { getMeta, setMeta } from '../db/open';
 import { one, run } from '../db/sql';
+import { CODES, MAX_TEXT } from './bounds';
 import { Json, PayloadReader, qtyLines, rejected } from './check';
 import {
   OpContext,
@@ -13,9 +14,9 @@ export function visitCreate(ctx: OpContext, r: PayloadReader): undefined {
   const id = r.id('id');
   const clientId = r.id('clientId');
   const { at, day } = r.at();
-  const outcome = r.text('outcome', 20);
-  const reason = r.optText('reason', 40);
-  const note = r.optText('note', 1000);
+  const outcome = r.code('outcome', CODES.visitOutcome);
+  const reason = r.optCode('reason', CODES.noSaleReason);
+  const note = r.optText('note', MAX_TEXT.visitNote);
   const pos = r.position();
   if (outcome === 'no_sale') requirePermission(ctx, 'no_sale');
   requireClient(ctx, clientId);
@@ -56,11 +57,11 @@ function nextClientCode(ctx: OpContext): string {
 
 export function clientCreate(ctx: OpContext, r: PayloadReader): Json {
   const id = r.id('id');
-  const name = r.text('name', 200);
-  const ownerName = r.optText('ownerName', 200);
-  const phone = r.optText('phone', 40);
-  const address = r.optText('address', 300);
-  const commune = r.optText('commune', 100);
+  const name = r.text('name', MAX_TEXT.clientName);
+  const ownerName = r.optText('ownerName', MAX_TEXT.ownerName);
+  const phone = r.optText('phone', MAX_TEXT.clientPhone);
+  const address = r.optText('address', MAX_TEXT.address);
+  const commune = r.optText('commune', MAX_TEXT.commune);
   const categoryId = r.optId('categoryId');
   const sectorId = r.optId('sectorId');
   r.at();
@@ -101,7 +102,10 @@ export function clientCreate(ctx: OpContext, r: PayloadReader): Json {
   return { code };
 }
 
-/** A position reported for a client; it becomes the client's only when it has none. */
+/**
+ * A position reported for a client; it becomes the client's only when it has none and it
+ * is not simulated (it is kept in the reports either way).
+ */
 export function clientLocate(ctx: OpContext, r: PayloadReader): undefined {
   const clientId = r.id('clientId');
   const { at } = r.at();
@@ -110,14 +114,16 @@ export function clientLocate(ctx: OpContext, r: PayloadReader): undefined {
   const accuracy = r.optNum('accuracy', 0);
   const mock = r.optBool('mock') ?? false;
   requireClient(ctx, clientId);
-  const applied = run(
-    ctx.db,
-    'UPDATE clients SET lat = ?, lng = ?, updated_at = ? WHERE id = ? AND (lat IS NULL OR lng IS NULL)',
-    lat,
-    lng,
-    ctx.stamp,
-    clientId,
-  );
+  const applied = mock
+    ? 0
+    : run(
+        ctx.db,
+        'UPDATE clients SET lat = ?, lng = ?, updated_at = ? WHERE id = ? AND (lat IS NULL OR lng IS NULL)',
+        lat,
+        lng,
+        ctx.stamp,
+        clientId,
+      );
   run(
     ctx.db,
     `INSERT INTO client_locations (op_id, client_id, user_id, at, lat, lng, accuracy, mock, applied)
@@ -137,9 +143,9 @@ export function clientLocate(ctx: OpContext, r: PayloadReader): undefined {
 
 export function expenseCreate(ctx: OpContext, r: PayloadReader): undefined {
   const id = r.id('id');
-  const amount = r.int('amount', 1);
-  const category = r.text('category', 40);
-  const note = r.optText('note', 1000);
+  const amount = r.amount('amount', 1);
+  const category = r.code('category', CODES.expenseCategory);
+  const note = r.optText('note', MAX_TEXT.expenseNote);
   const { at, day } = r.at();
   requirePermission(ctx, 'expense');
   requireNewId(ctx, 'expenses', id);
@@ -160,8 +166,8 @@ export function expenseCreate(ctx: OpContext, r: PayloadReader): undefined {
 
 export function loadRequest(ctx: OpContext, r: PayloadReader): undefined {
   const id = r.id('id');
-  const lines = qtyLines(r.list('lines', 1000));
-  const note = r.optText('note', 1000);
+  const lines = qtyLines(r.list('lines'));
+  const note = r.optText('note', MAX_TEXT.loadNote);
   const { at } = r.at();
   requireProducts(
     ctx,

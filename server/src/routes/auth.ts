@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { dummyPasswordHash, verifyPassword } from '../auth/passwords';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+} from '../auth/passwords';
 import { nationalPhone } from '../auth/phone';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { userByPhone } from '../auth/users';
 import { ServerContext } from '../context';
+import { run } from '../db/sql';
 import { LIMITS, loginBody, logoutBody } from '../schemas';
 import type { SchemaTypeProvider } from '../schemaTypes';
 import { API } from './paths';
@@ -18,25 +24,38 @@ export function authRoutes(app: FastifyInstance, server: ServerContext): void {
       async (req, reply) => {
         const { phone, password, deviceId } = req.body;
         const national = nationalPhone(phone);
-        const key = national ?? phone.trim();
-        const { limiter, clock } = server;
-        if (limiter.blocked(key, clock.now().getTime())) {
-          return reply.code(429).send({ error: 'too_many_attempts' });
-        }
-        // Counted as a failure before the (slow) check, so that attempts made in parallel
-        // cannot slip past the limit; a success clears the count.
-        limiter.fail(key, clock.now().getTime());
+        const { limiter, clock, hashing } = server;
+        const cost = server.config.passwordCost;
+        const attempt = limiter.begin(national ?? phone.trim(), req.ip, clock.now().getTime());
+        if (!attempt) return reply.code(429).send({ error: 'too_many_attempts' });
         const user = national === undefined ? undefined : userByPhone(server.db, national);
-        const matches = await verifyPassword(
-          password,
-          user?.password_hash ?? (await dummyPasswordHash()),
-        );
+        const stored = user?.password_hash ?? (await dummyPasswordHash(cost));
+        const check = hashing.tryRun(() => verifyPassword(password, stored));
+        if (!check) {
+          attempt.cancelled();
+          return reply.code(503).header('retry-after', '5').send({ error: 'server_busy' });
+        }
+        const matches = await check;
         if (!user || !matches || user.active !== 1) {
           return reply.code(401).send({ error: 'invalid_credentials' });
         }
-        limiter.succeed(key);
+        attempt.succeeded();
         if (user.role !== 'agent') {
           return reply.code(403).send({ error: 'not_a_field_account' });
+        }
+        if (needsRehash(user.password_hash, cost)) {
+          // Written again at the current cost while the password is at hand; when the
+          // server is busy, at a later login.
+          const rehash = hashing.tryRun(() => hashPassword(password, cost));
+          if (rehash) {
+            run(
+              server.db,
+              'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+              await rehash,
+              user.id,
+              user.password_hash,
+            );
+          }
         }
         const token = issueToken(server, user.id, deviceId);
         const answerUser: Record<string, string> = {

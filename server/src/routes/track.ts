@@ -16,7 +16,7 @@ export function trackRoutes(app: FastifyInstance, server: ServerContext): void {
       if (!user) throw new Error('route reached without an authenticated user');
       const instants = req.body.points.map((p) => Date.parse(p.at));
       if (instants.some((ms) => Number.isNaN(ms))) throw new HttpError(400, 'invalid_body');
-      const { stored } = storeTrack(server, user.id, req.body, instants);
+      const { stored } = storeTrack(server, user, req.body, instants);
       return { ok: true, stored, serverTime: server.clock.issue() };
     },
   );

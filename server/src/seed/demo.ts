@@ -55,16 +55,22 @@ const CIRCUITS: [number, string, string, string[]][] = [
   [4, 'circ-thu', 'Jeudi — Rouïba', ['c34', 'c37', 'c38', 'c39', 'c40', 'c01', 'c09']],
 ];
 
+/** scrypt's N for the demo accounts as the seed writes them. */
+export const DEMO_SEED_COST = 2 ** 14;
+
 /** Runs once on an empty database: writes the demo organisation as of the server's today. */
 export async function seedDemo(
   server: ServerContext,
   password: string = demoPassword(),
 ): Promise<boolean> {
   if (one(server.db, 'SELECT 1 FROM org WHERE id = 1')) return false;
+  // The demo accounts' password is printed at every start: hashing it at the full cost would
+  // only slow the start down. Their first login rewrites them at the server's cost.
+  const cost = Math.min(server.config.passwordCost, DEMO_SEED_COST);
   const hashes = await Promise.all([
-    hashPassword(password),
-    hashPassword(password),
-    hashPassword(password),
+    hashPassword(password, cost),
+    hashPassword(password, cost),
+    hashPassword(password, cost),
   ]);
   const { db, clock } = server;
   const today = algiersDay(clock.now());

@@ -14,6 +14,7 @@ import { DEMO_PASSWORD } from '../../../server/src';
 import { login } from '../../data/session';
 import { LocaleProvider } from '../../l10n/LocaleProvider';
 import type { Locale } from '../../l10n/types';
+import type { Clock, Scheduler } from '../../platform/clock';
 import type { SimDeviceState } from '../../platform/sim/simDevice';
 import { Text } from '../../ui/ScaledText';
 import { UiHost } from '../../ui/UiHost';
@@ -87,15 +88,20 @@ export async function renderStack(
 export async function loggedInPhone(
   apiUrl: string,
   phone: string,
+  time: Clock & Scheduler,
   sim: Partial<SimDeviceState> = {},
 ): Promise<{ phone: TestPhone; services: Services }> {
-  const device = new TestPhone(apiUrl, {
-    locationPermission: 'whileInUse',
-    precise: true,
-    notifications: 'granted',
-    fixDelayMs: 0,
-    ...sim,
-  });
+  const device = new TestPhone(
+    apiUrl,
+    {
+      locationPermission: 'whileInUse',
+      precise: true,
+      notifications: 'granted',
+      fixDelayMs: 0,
+      ...sim,
+    },
+    { time },
+  );
   const services = await device.start();
   const out = await login(
     {

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { AppDb } from '../../data/db/appDb';
 import { nodeDriver } from '../../data/db/nodeDriver';
-import { type Clock, type Scheduler, systemClock, systemScheduler } from '../../platform/clock';
+import type { Clock, Scheduler } from '../../platform/clock';
 import { SimConnectivity } from '../../platform/connectivity';
 import { nodeFontFiles } from '../../platform/fontFilesNode';
 import { unavailableForegroundHost } from '../../platform/foregroundHost';
@@ -47,10 +47,10 @@ export class TestPhone {
   constructor(
     public apiUrl: string,
     sim: Partial<SimDeviceState> = {},
-    opts: { time?: Clock & Scheduler; tracking?: 'sim' } = {},
+    opts: { time: Clock & Scheduler; tracking?: 'sim' },
   ) {
-    this.clock = opts.time ?? systemClock;
-    this.scheduler = opts.time ?? systemScheduler;
+    this.clock = opts.time;
+    this.scheduler = opts.time;
     this.sim = new SimDevice(this.clock, this.scheduler, sim);
     this.trackingHost =
       opts.tracking === 'sim'

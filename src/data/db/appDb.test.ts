@@ -11,7 +11,7 @@ let db: AppDb;
 beforeEach(() => {
   dir = new TempDir();
   time = new ManualTime('2026-12-20T10:15:42.900Z');
-  db = dir.db(undefined, time);
+  db = dir.db(time);
 });
 afterEach(async () => {
   await dir.dispose();

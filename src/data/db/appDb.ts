@@ -10,7 +10,7 @@
 // itself holds, and the transaction never ends.
 import { CompiledQuery, type Dialect, Kysely, type Transaction } from 'kysely';
 
-import { type Clock, systemClock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { HeldConnection, holdingTransactions, type QueryRun } from './heldConnection';
 import {
   categoryMap,
@@ -324,7 +324,7 @@ export class AppDb extends StoreImpl {
    * Returns at once; the file is opened (pragmas, schema check or creation) by the first
    * query, and a failure there (e.g. `SchemaVersionError`) fails that query.
    */
-  static open(driver: DbDriver, clock: Clock = systemClock): AppDb {
+  static open(driver: DbDriver, clock: Clock): AppDb {
     const held = new HeldConnection();
     const dialect = holdingTransactions(driver.createDialect(prepareDatabase), held);
     return new AppDb(new Kysely<Tables>({ dialect }), clock, held);

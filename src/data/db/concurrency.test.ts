@@ -3,9 +3,13 @@
 // waiting writer in this process would also stop the one that holds the lock.
 import { type ChildProcess, spawn } from 'child_process';
 import { join } from 'path';
+import { ManualTime } from '../../platform/sim/manualTime';
 
 import type { AppDb } from './appDb';
 import { TempDir } from './testing/tempDb';
+
+// The store stamps what it queues with this clock; these cases do not move it.
+const time = new ManualTime('2026-12-20T09:00:00.000Z');
 
 jest.setTimeout(30_000);
 
@@ -13,7 +17,7 @@ let dir: TempDir;
 let db: AppDb;
 beforeEach(async () => {
   dir = new TempDir();
-  db = dir.db();
+  db = dir.db(time);
   await db.pendingCount(); // create the schema before a peer opens the file
 });
 afterEach(async () => {
@@ -68,7 +72,7 @@ function peer(...args: string[]): Peer {
 }
 
 test('a reader goes on beside a long write transaction and sees only what is committed', async () => {
-  const reader = dir.db();
+  const reader = dir.db(time);
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   const writing = db.transaction(async (tx) => {

@@ -6,30 +6,16 @@
 // is made in one file.
 import { CompiledQuery, type RawBuilder, sql } from 'kysely';
 
+import type { OpType, OutboxStatus } from '../../domain/codes';
 import type { Clock } from '../../platform/clock';
 import type { QueryRun } from './heldConnection';
 import { outboxMap, toSeconds } from './mappers';
 import type { OutboxData } from './rows';
 import { type Executor, maxBindVariables } from './table';
 
-/** Every operation type the phone sends, as "noun.verb". */
-export const OP_TYPES = [
-  'visit.create',
-  'document.create',
-  'delivery.complete',
-  'payment.create',
-  'expense.create',
-  'client.create',
-  'client.locate',
-  'load.request',
-  'shift.start',
-  'shift.end',
-] as const;
-export type OpType = (typeof OP_TYPES)[number];
-
-/** Where an operation stands: waiting to be sent, or the server's verdict. */
-export const OUTBOX_STATUSES = ['pending', 'ok', 'rejected', 'invalid'] as const;
-export type OutboxStatus = (typeof OUTBOX_STATUSES)[number];
+// The operation types and statuses are code vocabularies of the domain; re-exported for the
+// store's callers.
+export { OP_TYPES, OUTBOX_STATUSES, type OpType, type OutboxStatus } from '../../domain/codes';
 
 /** Pending operations sent in one push, in rows. */
 export const pendingOpsLimit = 500;
@@ -120,6 +106,21 @@ export async function pendingCount(db: Executor): Promise<number> {
     .selectFrom('outbox')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('status', '=', 'pending' satisfies OutboxStatus)
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
+/**
+ * Operations queued in [start, end) that the server refused ("rejected" or "invalid"):
+ * work of that time that will never reach the office's figures.
+ */
+export async function refusedCount(db: Executor, start: Date, end: Date): Promise<number> {
+  const r = await db
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', 'in', ['rejected', 'invalid'] satisfies OutboxStatus[])
+    .where('created_at', '>=', toSeconds(start))
+    .where('created_at', '<', toSeconds(end))
     .executeTakeFirst();
   return Number(r?.n ?? 0);
 }

@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'fs';
 import { sql } from 'kysely';
+import { ManualTime } from '../../platform/sim/manualTime';
 
 import * as maps from './mappers';
 import type { ColumnSpec, TableMap } from './mappers';
 import { SchemaVersionError, schemaVersion, tableNames } from './schema';
 import { TempDir } from './testing/tempDb';
+
+// The store stamps what it queues with this clock; these cases do not move it.
+const time = new ManualTime('2026-12-20T09:00:00.000Z');
 
 let dir: TempDir;
 beforeEach(() => {
@@ -18,7 +22,7 @@ afterEach(async () => {
 /** Opens a fresh file through the app and returns a raw handle on it. */
 async function created(): Promise<Database.Database> {
   const file = dir.file();
-  const db = dir.db(file);
+  const db = dir.db(time, file);
   await db.pendingCount();
   await db.close();
   return new Database(file);
@@ -36,7 +40,7 @@ type ColInfo = {
 describe('creation of a fresh file', () => {
   test('opening returns at once; the first query creates the file', async () => {
     const file = dir.file();
-    const db = dir.db(file);
+    const db = dir.db(time, file);
     expect(existsSync(file)).toBe(false);
     expect(await db.pendingCount()).toBe(0);
     expect(existsSync(file)).toBe(true);
@@ -135,7 +139,7 @@ describe('defaults and constraints of the file itself', () => {
   });
 
   test('client with only id and name: credit 0, balance 0, active, not local-only', async () => {
-    const db = dir.db();
+    const db = dir.db(time);
     await db.clients.insert({ id: 'c1', name: 'Alimentation Nour' });
     expect(await db.clients.get('c1')).toMatchObject({
       creditLimit: 0,
@@ -168,7 +172,7 @@ describe('defaults and constraints of the file itself', () => {
 
 describe('opening an existing file', () => {
   test('pragmas: WAL journal and a 5-second busy time-out on every connection', async () => {
-    const db = dir.db();
+    const db = dir.db(time);
     await db.pendingCount();
     const read = async (p: string) => {
       const r = await sql<Record<string, unknown>>`${sql.raw(`PRAGMA ${p}`)}`.execute(db.sql);
@@ -180,10 +184,10 @@ describe('opening an existing file', () => {
 
   test('a file of our version opens and keeps its rows', async () => {
     const file = dir.file();
-    const first = dir.db(file);
+    const first = dir.db(time, file);
     await first.setKv('locale', 'ar');
     await first.close();
-    expect(await dir.db(file).getKv('locale')).toBe('ar');
+    expect(await dir.db(time, file).getKv('locale')).toBe('ar');
   });
 
   test.each([
@@ -205,7 +209,7 @@ describe('opening an existing file', () => {
       const raw = new Database(file);
       raw.exec(setup);
       raw.close();
-      const db = dir.db(file);
+      const db = dir.db(time, file);
       await expect(db.pendingCount()).rejects.toBeInstanceOf(SchemaVersionError);
       await expect(db.getKv('x')).rejects.toThrow(message);
       const after = new Database(file);

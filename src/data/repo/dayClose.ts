@@ -1,10 +1,13 @@
 /**
  * What the close of the day reads beyond the day queries: the client rows behind the day's
- * documents, and the number of operations still waiting to be sent.
+ * documents, the number of operations still waiting to be sent, and of those of the day
+ * that the server refused.
  */
 import { sql } from 'kysely';
 
+import { dayBounds } from '../../domain/dates';
 import type { Store } from '../db/appDb';
+import { refusedCount } from '../db/outbox';
 import type { Client } from '../db/rows';
 import { maxBindVariables } from '../db/table';
 
@@ -34,4 +37,13 @@ export async function clientsByIds(
 /** Operations in status "pending": recorded here and not yet taken by the server. */
 export function pendingCount(store: Store): Promise<number> {
   return store.pendingCount();
+}
+
+/**
+ * Operations queued on the Algiers day of `now` that the server refused: their sale, cash
+ * or visit is missing from the day's figures, and the agent must hear of it before leaving.
+ */
+export function refusedTodayCount(store: Store, now: Date): Promise<number> {
+  const { start, end } = dayBounds(now);
+  return refusedCount(store.sql, start, end);
 }

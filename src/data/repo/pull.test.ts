@@ -1,14 +1,18 @@
+import { ManualTime } from '../../platform/sim/manualTime';
 import type { AppDb } from '../db/appDb';
 import { tableNames } from '../db/schema';
 import { TempDir } from '../db/testing/tempDb';
 import { defaultOrgSettings } from '../models';
 import { applyPull, hasReferenceData, PullAnswerError, readOrg, readProfile } from './pull';
 
+// The store stamps what it queues with this clock; these cases do not move it.
+const time = new ManualTime('2026-12-20T09:00:00.000Z');
+
 let dir: TempDir;
 let db: AppDb;
 beforeEach(() => {
   dir = new TempDir();
-  db = dir.db();
+  db = dir.db(time);
 });
 afterEach(() => dir.dispose());
 
@@ -103,7 +107,7 @@ async function addLocalClient(id: string): Promise<void> {
 
 describe('a full answer', () => {
   test('fills every table and the settings with the defaults of absent members', async () => {
-    await applyPull(db, answer());
+    await applyPull(db, answer(), time.now());
     expect(await db.products.all()).toEqual([
       {
         id: 'p1',
@@ -173,15 +177,19 @@ describe('a full answer', () => {
   });
 
   test('without "clients" empties the server clients and keeps those made on the phone', async () => {
-    await applyPull(db, answer());
+    await applyPull(db, answer(), time.now());
     await addLocalClient('new-1');
-    await applyPull(db, answer({ clients: undefined }));
+    await applyPull(db, answer({ clients: undefined }), time.now());
     expect((await db.clients.all()).map((c) => c.id)).toEqual(['new-1']);
   });
 
   test('a local client returned by the server becomes an ordinary client with its values', async () => {
     await addLocalClient('new-1');
-    await applyPull(db, answer({ clients: [{ id: 'new-1', name: 'Chez Ali', code: 'C777' }] }));
+    await applyPull(
+      db,
+      answer({ clients: [{ id: 'new-1', name: 'Chez Ali', code: 'C777' }] }),
+      time.now(),
+    );
     expect(await db.clients.get('new-1')).toMatchObject({
       name: 'Chez Ali',
       code: 'C777',
@@ -190,10 +198,11 @@ describe('a full answer', () => {
   });
 
   test('a client sent again without an optional member loses its old value', async () => {
-    await applyPull(db, answer());
+    await applyPull(db, answer(), time.now());
     await applyPull(
       db,
       answer({ full: false, products: [], clients: [{ id: 'c1', name: 'Épicerie' }] }),
+      time.now(),
     );
     expect(await db.clients.get('c1')).toMatchObject({
       code: null,
@@ -206,7 +215,7 @@ describe('a full answer', () => {
 
 describe('an incremental answer', () => {
   test('upserts the products it carries and replaces every other list', async () => {
-    await applyPull(db, answer());
+    await applyPull(db, answer(), time.now());
     await applyPull(
       db,
       answer({
@@ -224,6 +233,7 @@ describe('an incremental answer', () => {
         objectives: [],
         serverTime: '2026-12-20T09:15:00.000Z',
       }),
+      time.now(),
     );
     expect((await db.products.all()).map((p) => [p.id, p.name])).toEqual([
       ['p1', 'Lait 1L'],
@@ -252,8 +262,8 @@ describe('an incremental answer', () => {
     ['a text', 'no', 0],
     ['false', false, 2],
   ])('"full" %s', async (_name, full, productsKept) => {
-    await applyPull(db, answer());
-    await applyPull(db, answer({ full, products: [] }));
+    await applyPull(db, answer(), time.now());
+    await applyPull(db, answer({ full, products: [] }), time.now());
     expect(await db.products.count()).toBe(productsKept);
   });
 });
@@ -316,21 +326,21 @@ describe('answers that change nothing', () => {
       }),
     ],
   ])('%s', async (_name, bad) => {
-    await applyPull(db, answer({ serverTime: 'first' }));
+    await applyPull(db, answer({ serverTime: 'first' }), time.now());
     await addLocalClient('new-1');
     await db.enqueue('op-1', { id: 'x' }, 'visit.create');
     const before = await dump();
-    await expect(applyPull(db, bad)).rejects.toBeInstanceOf(PullAnswerError);
+    await expect(applyPull(db, bad, time.now())).rejects.toBeInstanceOf(PullAnswerError);
     expect(await dump()).toEqual(before);
   });
 
   test('a failure inside the transaction, after "me" and "org" were written, rolls back everything', async () => {
-    await applyPull(db, answer({ serverTime: 'first' }));
+    await applyPull(db, answer({ serverTime: 'first' }), time.now());
     // The merge reads the stored numbering; one that is not an object fails it mid-way.
     await db.setKv('numbering', '"not an object"');
     const before = await dump();
     await expect(
-      applyPull(db, answer({ serverTime: 'second', me: { id: 'u9' }, products: [] })),
+      applyPull(db, answer({ serverTime: 'second', me: { id: 'u9' }, products: [] }), time.now()),
     ).rejects.toThrow();
     expect(await dump()).toEqual(before);
   });
@@ -393,7 +403,7 @@ describe('numbering merge', () => {
 
   test('an answer without numbering leaves the stored state alone', async () => {
     await db.setJson('numbering', { prefix: 'V12-2612-', lastSeq: 57 });
-    await applyPull(db, answer({ numbering: undefined }));
+    await applyPull(db, answer({ numbering: undefined }), time.now());
     expect(await db.getJson('numbering')).toEqual({ prefix: 'V12-2612-', lastSeq: 57 });
   });
 });
@@ -406,7 +416,7 @@ describe('reading back', () => {
   });
 
   test('"settings" absent gives every default', async () => {
-    await applyPull(db, answer({ org: { name: 'Distri' } }));
+    await applyPull(db, answer({ org: { name: 'Distri' } }), time.now());
     expect((await readOrg(db)).settings).toEqual({
       geofenceMeters: 150,
       trackIntervalSec: 30,
@@ -440,6 +450,7 @@ describe('reading back', () => {
           },
         },
       }),
+      time.now(),
     );
     expect(await readOrg(db)).toEqual({
       name: 'Distri',
@@ -457,7 +468,7 @@ describe('reading back', () => {
   });
 
   test('profile: members and defaults, permissions and kind', async () => {
-    await applyPull(db, answer());
+    await applyPull(db, answer(), time.now());
     const p = await readProfile(db);
     expect(p).toMatchObject({
       name: 'Karim',
@@ -470,7 +481,11 @@ describe('reading back', () => {
     expect(p?.can('order')).toBe(false);
     expect(p?.isLivreur).toBe(false);
 
-    await applyPull(db, answer({ me: { id: 'u2', agentKind: 'livreur', vanId: 'van-3' } }));
+    await applyPull(
+      db,
+      answer({ me: { id: 'u2', agentKind: 'livreur', vanId: 'van-3' } }),
+      time.now(),
+    );
     const q = await readProfile(db);
     expect(q).toMatchObject({
       name: '',
@@ -502,6 +517,7 @@ describe('verdicts carried by a pull', () => {
           'not a verdict',
         ],
       }),
+      time.now(),
     );
     const rows = await db.outbox.all();
     expect(rows.map((r) => [r.opId, r.status, r.code, r.ackServerTime])).toEqual([

@@ -33,7 +33,7 @@ export const KV_LAST_PULL = 'lastPullServerTime';
 export async function applyPull(
   db: AppDb,
   answer: Record<string, unknown>,
-  now: Date = new Date(),
+  now: Date,
 ): Promise<PullData> {
   const data = parsePullAnswer(answer);
   await db.transaction((tx) => writePull(tx, data, now));

@@ -6,11 +6,15 @@ import Database from 'better-sqlite3';
 import { CompiledQuery } from 'kysely';
 
 import { bigPullAnswer } from '../../../bench/pullData';
+import { ManualTime } from '../../platform/sim/manualTime';
 import type { SqlValue, TableMap } from '../db/mappers';
 import { tableNames } from '../db/schema';
 import { type Executor, Table } from '../db/table';
 import { TempDir } from '../db/testing/tempDb';
 import { applyPull } from './pull';
+
+// The store stamps what it queues with this clock; these cases do not move it.
+const time = new ManualTime('2026-12-20T09:00:00.000Z');
 
 type Writer = (this: unknown, rows: unknown, upsert: boolean) => Promise<void>;
 const proto = Table.prototype as unknown as { write: Writer };
@@ -57,12 +61,12 @@ async function pullInto(
   twice: boolean,
 ): Promise<string> {
   const file = dir.file(name);
-  const db = dir.db(file);
+  const db = dir.db(time, file);
   proto.write = writer;
   try {
     const answer = bigPullAnswer();
-    await applyPull(db, answer);
-    if (twice) await applyPull(db, answer);
+    await applyPull(db, answer, time.now());
+    if (twice) await applyPull(db, answer, time.now());
   } finally {
     proto.write = batchedWrite;
   }
@@ -82,18 +86,22 @@ describe('the batched pull writer', () => {
   it.each([
     ['into an empty store', false],
     ['over the previous pull', true],
-  ])('writes the same tables as a row-by-row writer, %s', async (_, twice) => {
-    const batched = await pullInto(dir, 'batched.sqlite', batchedWrite, twice);
-    const plain = await pullInto(dir, 'plain.sqlite', rowByRowWrite, twice);
-    const a = dump(batched);
-    const b = dump(plain);
-    expect(a['clients']).toHaveLength(20_000);
-    expect(a['category_prices']).toHaveLength(30_000);
-    for (const t of tableNames) expect([t, a[t]]).toEqual([t, b[t]]);
-  }, 120_000);
+  ])(
+    'writes the same tables as a row-by-row writer, %s',
+    async (_, twice) => {
+      const batched = await pullInto(dir, 'batched.sqlite', batchedWrite, twice);
+      const plain = await pullInto(dir, 'plain.sqlite', rowByRowWrite, twice);
+      const a = dump(batched);
+      const b = dump(plain);
+      expect(a['clients']).toHaveLength(20_000);
+      expect(a['category_prices']).toHaveLength(30_000);
+      for (const t of tableNames) expect([t, a[t]]).toEqual([t, b[t]]);
+    },
+    120_000,
+  );
 
   it('still refuses a value of the wrong kind, naming the field', async () => {
-    const db = dir.db();
+    const db = dir.db(time);
     await expect(
       db.transaction((tx) =>
         tx.products.insert([

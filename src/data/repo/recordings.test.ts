@@ -409,6 +409,18 @@ describe('other recordings', () => {
     ]);
   });
 
+  test('a simulated position is sent, mock and all, and the client stays without one', async () => {
+    await f.repo.locateClient(c1, mockFix);
+    expect(await f.db.clients.get('c1')).toMatchObject({ lat: null, lng: null });
+    const ops = await outbox(f.db);
+    expect(ops.map((o) => [o.type, o.body])).toEqual([
+      ['client.locate', { clientId: 'c1', at: NOW, ...mockFix }],
+    ]);
+    // A real fix afterwards still places it.
+    await f.repo.locateClient(c1, fix);
+    expect(await f.db.clients.get('c1')).toMatchObject({ lat: fix.lat, lng: fix.lng });
+  });
+
   test('a load request with every quantity 0 still goes, with no lines', async () => {
     await f.repo.requestLoad([{ productId: 'p1', qty: 0 }]);
     expect((await outbox(f.db))[0]!.body).toEqual({ id: expect.any(String), lines: [], at: NOW });

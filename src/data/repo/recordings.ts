@@ -123,8 +123,9 @@ export async function locateClient(
 ): Promise<void> {
   const now = core.clock.now();
   await core.db.transaction(async (tx) => {
-    // Judged on the stored row, not the caller's copy: a position fixed meanwhile stays.
-    const stored = await tx.clients.get(client.id);
+    // Judged on the stored row, not the caller's copy: a position fixed meanwhile stays. A
+    // simulated position is sent (the server judges it) but never becomes the client's place.
+    const stored = fix.mock ? undefined : await tx.clients.get(client.id);
     if (stored && (stored.lat === null || stored.lng === null)) {
       await tx.clients.update(client.id, { lat: fix.lat, lng: fix.lng });
     }

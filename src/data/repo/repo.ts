@@ -5,7 +5,7 @@
  */
 import type { NumberingState } from '../../domain/numbering';
 import type { PricingContext, QtyLine } from '../../domain/pricing';
-import { type Clock, systemClock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { randomUuid } from '../../platform/uuid';
 import type { AppDb } from '../db/appDb';
 import * as outbox from '../db/outbox';
@@ -25,7 +25,7 @@ import type {
 import type { OrgInfo, Profile } from '../models';
 import type { RepoCore } from './core';
 import * as day from './day';
-import { clientsByIds, pendingCount } from './dayClose';
+import { clientsByIds, pendingCount, refusedTodayCount } from './dayClose';
 import * as deliveryReads from './deliveryReads';
 import { localDoc, localDocByNumber } from './docReads';
 import { completeDelivery, saveDocument } from './documents';
@@ -66,8 +66,8 @@ export class Repo {
   // so that no SQL and no table layout leaks above the repository.
   constructor(
     private readonly db: AppDb,
-    private readonly onChange: () => void = () => {},
-    private readonly clock: Clock = systemClock,
+    private readonly onChange: () => void,
+    private readonly clock: Clock,
     newId: () => string = randomUuid,
   ) {
     this.core = { db, clock, newId, changed: () => this.changed() };
@@ -314,5 +314,10 @@ export class Repo {
   /** Operations still waiting to be sent. */
   pendingCount(): Promise<number> {
     return pendingCount(this.db);
+  }
+
+  /** Operations queued today that the server refused ("rejected" or "invalid"). */
+  refusedTodayCount(): Promise<number> {
+    return refusedTodayCount(this.db, this.clock.now());
   }
 }

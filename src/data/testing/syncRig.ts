@@ -1,7 +1,7 @@
 // A sync service over a real SQLite file and real HTTP, with time driven by the test.
 import { MemorySecureStore } from '../../platform/secureStoreMemory';
 import { ManualTime } from '../../platform/sim/manualTime';
-import { ApiClient, type FetchLike } from '../api';
+import { ApiClient, type FetchLike, type Transport } from '../api';
 import type { AppDb } from '../db/appDb';
 import type { OpType } from '../db/outbox';
 import { TempDir } from '../db/testing/tempDb';
@@ -22,11 +22,19 @@ export interface SyncRig {
 
 export async function syncRig(
   baseUrl: string,
-  opts: { token?: string; timeoutMs?: number; fetch?: FetchLike } = {},
+  opts: {
+    token?: string;
+    timeoutMs?: number;
+    fetch?: FetchLike;
+    transport?: Transport;
+    maxAnswerBytes?: number;
+    time?: ManualTime;
+  } = {},
 ): Promise<SyncRig> {
   const dir = new TempDir();
-  const time = new ManualTime('2026-12-20T09:00:00.000Z');
-  const db = dir.db(undefined, time);
+  // The test's own clock: the one it gives, or a fixed Sunday morning of December.
+  const time = opts.time ?? new ManualTime('2026-12-20T09:00:00.000Z');
+  const db = dir.db(time);
   const session = new Session(
     new MemorySecureStore(),
     () => '00000000-0000-4000-8000-000000000001',
@@ -39,6 +47,8 @@ export async function syncRig(
     token,
     timeoutMs: opts.timeoutMs ?? 5000,
     fetch: opts.fetch,
+    transport: opts.transport,
+    maxAnswerBytes: opts.maxAnswerBytes,
   });
   const repo = new Repo(db, () => {}, time);
   const sync = new SyncService({ api, db, repo, session, clock: time, scheduler: time });

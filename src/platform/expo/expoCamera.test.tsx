@@ -1,10 +1,19 @@
 // The Android scanner's reading of expo-camera's answers, with the module scripted.
-import { Camera, type BarcodeScanningResult, type PermissionResponse } from 'expo-camera';
+import { render } from '@testing-library/react-native';
+import {
+  Camera,
+  CameraView,
+  type BarcodeScanningResult,
+  type PermissionResponse,
+} from 'expo-camera';
+import React from 'react';
+
+import { PRODUCT_BARCODES } from '../camera';
 
 import { detectionOf, expoQrCamera } from './expoCamera';
 
 jest.mock('expo-camera', () => ({
-  CameraView: () => null,
+  CameraView: jest.fn(() => null),
   Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
 }));
 
@@ -39,4 +48,15 @@ test('a scanned code: its raw text first, the decoded one otherwise, none when e
   expect(detectionOf(r({ raw: 'rovanta:c:A', data: 'x' }))).toEqual([{ raw: 'rovanta:c:A' }]);
   expect(detectionOf(r({ data: 'TOK' }))).toEqual([{ raw: 'TOK' }]);
   expect(detectionOf(r({ raw: '', data: '' }))).toEqual([{}]);
+});
+
+test('the preview reads QR codes only unless told the kinds: the product barcodes then', async () => {
+  const { Preview } = expoQrCamera();
+  const view = jest.mocked(CameraView as unknown as jest.Mock);
+  const settings = () =>
+    (view.mock.lastCall?.[0] as { barcodeScannerSettings: unknown }).barcodeScannerSettings;
+  await render(<Preview onDetection={() => undefined} />);
+  expect(settings()).toEqual({ barcodeTypes: ['qr'] });
+  await render(<Preview onDetection={() => undefined} kinds={PRODUCT_BARCODES} />);
+  expect(settings()).toEqual({ barcodeTypes: ['ean13', 'ean8', 'upc_a', 'code128'] });
 });

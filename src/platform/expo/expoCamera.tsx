@@ -1,14 +1,22 @@
-// The Android QR scanner over expo-camera: its camera permission and the preview with
-// barcode scanning limited to QR codes.
+// The Android code scanner over expo-camera: its camera permission and the preview with
+// barcode scanning limited to the kinds asked for (QR codes unless told otherwise).
 import {
   Camera,
   CameraView,
   type BarcodeScanningResult,
+  type BarcodeType,
   type PermissionResponse,
 } from 'expo-camera';
 import React from 'react';
 
-import type { CameraPermission, QrCamera, QrDetection, QrPreviewProps } from '../camera';
+import {
+  type CameraPermission,
+  type CodeKind,
+  QR_CODES,
+  type QrCamera,
+  type QrDetection,
+  type QrPreviewProps,
+} from '../camera';
 
 export function permissionOf(r: PermissionResponse): CameraPermission {
   if (r.granted) return 'granted';
@@ -21,13 +29,20 @@ export function detectionOf(r: BarcodeScanningResult): QrDetection {
   return [typeof raw === 'string' && raw !== '' ? { raw } : {}];
 }
 
-function ExpoQrPreview({ onDetection, style, testID }: QrPreviewProps): React.JSX.Element {
+/** The scanner settings of a preview: its kinds, each one expo-camera's name of it. */
+export function scannerSettings(kinds: readonly CodeKind[] | undefined): {
+  barcodeTypes: BarcodeType[];
+} {
+  return { barcodeTypes: [...(kinds ?? QR_CODES)] };
+}
+
+function ExpoQrPreview({ onDetection, kinds, style, testID }: QrPreviewProps): React.JSX.Element {
   return (
     <CameraView
       testID={testID}
       style={style}
       facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      barcodeScannerSettings={scannerSettings(kinds)}
       onBarcodeScanned={(r) => onDetection(detectionOf(r))}
     />
   );

@@ -2,6 +2,8 @@ import type { Scheduler, TimerHandle } from '../clock';
 import type {
   ForegroundHost,
   ForegroundHostOptions,
+  ForegroundRefusal,
+  ForegroundNotification,
   ForegroundServiceType,
   ForegroundStartRequest,
   SavedData,
@@ -14,7 +16,7 @@ import type {
 /** What the simulated host shows of itself (a demo panel renders this). */
 export interface SimHostState {
   running: boolean;
-  notification: { title: string; text: string } | undefined;
+  notification: ForegroundNotification | undefined;
   serviceId: number | undefined;
   serviceTypes: readonly ForegroundServiceType[];
   options: ForegroundHostOptions | undefined;
@@ -23,6 +25,7 @@ export interface SimHostState {
 
 export type SimHostEvent =
   | { kind: 'start'; bySystem: boolean }
+  | { kind: 'refused'; bySystem: boolean }
   | { kind: 'repeat' }
   | { kind: 'destroy' }
   | { kind: 'notification'; title: string; text: string };
@@ -38,7 +41,9 @@ interface Run {
  * A foreground service host that runs the task in this process, on the given scheduler.
  * Each start builds a fresh environment with `makeEnv` (the task's own memory: its own
  * database connection, its own clients) and a fresh handler from the entry point.
- * `reboot()` and `kill()` stand for the system bringing the task back by itself.
+ * `reboot()` and `kill()` stand for the system bringing the task back by itself, and
+ * `refuse()` for a system that will not let the service run (as Android refuses a location
+ * service without the permission, or a start from the background).
  */
 export class SimForegroundHost<Env> implements ForegroundHost<Env> {
   readonly available = true;
@@ -47,9 +52,15 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
   private data: Record<string, SavedValue> = {};
   private run: Run | undefined;
   private entry: TaskEntryPoint<Env> | undefined;
-  private notification: { title: string; text: string } | undefined;
-  /** The notification of the start request: every run of the service begins with it. */
-  private startNotification: { title: string; text: string } | undefined;
+  private notification: ForegroundNotification | undefined;
+  /** The notification of the last start or restart: every run of the service begins with it. */
+  private startNotification: ForegroundNotification | undefined;
+  /**
+   * From a start by the app until a stop by the app or the task: the system brings the
+   * service back while it is set. A start the system refused leaves it set.
+   */
+  private active = false;
+  private refusal: ForegroundRefusal | undefined;
   private serviceId: number | undefined;
   private serviceTypes: readonly ForegroundServiceType[] = [];
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -100,21 +111,26 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
     return Promise.resolve(this.run !== undefined);
   }
 
+  /** From now on the system refuses every start of the service, until called with undefined. */
+  refuse(refusal: ForegroundRefusal | undefined): void {
+    this.refusal = refusal;
+  }
+
   async start(request: ForegroundStartRequest<Env>): Promise<boolean> {
     if (this.run || !this.options) return false;
     this.entry = request.entryPoint;
     this.serviceId = request.serviceId;
     this.serviceTypes = request.serviceTypes;
     this.startNotification = { title: request.notificationTitle, text: request.notificationText };
-    await this.launch(false);
-    return true;
+    this.active = true;
+    return this.launch(false);
   }
 
-  async restart(): Promise<boolean> {
+  async restart(notification?: ForegroundNotification): Promise<boolean> {
     if (!this.run) return false;
+    if (notification) this.startNotification = notification;
     await this.destroy();
-    await this.launch(false);
-    return true;
+    return this.launch(false);
   }
 
   updateNotification(title: string, text: string): Promise<boolean> {
@@ -123,27 +139,28 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
     return Promise.resolve(true);
   }
 
+  /** A stop by the app ends the intent to track, whether the service runs or not. */
   async stop(): Promise<boolean> {
+    this.active = false;
     if (!this.run) return false;
     await this.destroy();
     return true;
   }
 
   /**
-   * The phone restarts. A service that ran comes back as a start by the system when the
-   * options ask for it (the task then decides whether to carry on).
+   * The phone restarts. A service the app started and nobody stopped comes back as a start
+   * by the system when the options ask for it (the task then decides whether to carry on).
    */
   async reboot(): Promise<void> {
-    const wasRunning = this.run !== undefined;
-    if (wasRunning) await this.destroy();
-    if (wasRunning && this.options?.task.autoRunOnBoot && this.entry) await this.launch(true);
+    if (this.run) await this.destroy();
+    if (this.active && this.options?.task.autoRunOnBoot && this.entry) await this.launch(true);
   }
 
   /** The system killed the service; it comes back by itself when the options say so. */
   async kill(): Promise<void> {
     if (!this.run) return;
     await this.destroy();
-    if (this.options?.task.restartOnKill && this.entry) await this.launch(true);
+    if (this.active && this.options?.task.restartOnKill && this.entry) await this.launch(true);
   }
 
   /** Waits until every event delivered so far, and the work it started, has finished. */
@@ -164,9 +181,14 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
     return p;
   }
 
-  private async launch(bySystem: boolean): Promise<void> {
+  /** False when the system refused: nothing runs, and the intent to track stays. */
+  private async launch(bySystem: boolean): Promise<boolean> {
     const entry = this.entry;
-    if (!entry) return;
+    if (!entry) return false;
+    if (this.refusal) {
+      this.events.push({ kind: 'refused', bySystem });
+      return false;
+    }
     const run: Run = { handler: undefined, timer: undefined, over: false };
     this.run = run;
     this.notification = this.startNotification;
@@ -177,13 +199,14 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
     this.events.push({ kind: 'start', bySystem });
     await this.track(handler.onStart(bySystem));
     // The task may have stopped itself while starting.
-    if (run.over) return;
+    if (run.over) return true;
     const every = this.options?.task.repeatIntervalMs ?? 60_000;
     run.timer = this.scheduler.setInterval(() => {
       if (run.over) return;
       this.events.push({ kind: 'repeat' });
       handler.onRepeatEvent();
     }, every);
+    return true;
   }
 
   private async destroy(): Promise<void> {
@@ -210,7 +233,9 @@ export class SimForegroundHost<Env> implements ForegroundHost<Env> {
         return Promise.resolve();
       },
       stopService: async () => {
-        if (this.run === run) await this.destroy();
+        if (this.run !== run) return;
+        this.active = false;
+        await this.destroy();
       },
     };
   }

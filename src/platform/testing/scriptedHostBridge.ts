@@ -7,6 +7,7 @@ import type {
   NativeStreamOptions,
 } from '../../../modules/foreground-host';
 import type { Scheduler, TimerHandle } from '../clock';
+import type { ForegroundRefusal } from '../foregroundHost';
 
 /** Delivers one service event to the headless task of a JavaScript context. */
 export type HeadlessTask = (event: HostTaskEvent) => Promise<void>;
@@ -17,7 +18,9 @@ export type HeadlessTask = (event: HostTaskEvent) => Promise<void>;
  * the last start request survive the process, the running run does not; every start (by
  * the app or by the system) is a new numbered run whose events go to the headless task.
  * `reboot`, `kill` and `update` stand for the system ending the process: a new JavaScript
- * context is made with `newContext`, as React Native would start one.
+ * context is made with `newContext`, as React Native would start one. `refusal` stands for
+ * a system that will not let the service run: every start, by the app or the system, is
+ * refused while it is set, and a refusal keeps the intent to track, as in the Kotlin.
  */
 export class ScriptedHostBridge implements ForegroundHostBridge {
   readonly calls: string[] = [];
@@ -34,6 +37,7 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
   /** Made at the first event, as React Native starts a context only for a task. */
   private context: HeadlessTask | undefined;
   private readonly inFlight = new Set<Promise<unknown>>();
+  refusal: ForegroundRefusal | undefined;
 
   constructor(
     private readonly scheduler: Scheduler,
@@ -53,17 +57,21 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
     if (this.running) return Promise.resolve(false);
     this.request = request;
     this.active = true;
-    this.begin(false);
-    return Promise.resolve(true);
+    return Promise.resolve(this.begin(false));
   }
 
-  restart(options: NativeHostOptions | null): Promise<boolean> {
+  restart(
+    options: NativeHostOptions | null,
+    title: string | null,
+    text: string | null,
+  ): Promise<boolean> {
     this.calls.push('restart');
     if (!this.running || !this.request) return Promise.resolve(false);
     if (options) this.request = { ...this.request, options };
+    if (title !== null) this.request = { ...this.request, notificationTitle: title };
+    if (text !== null) this.request = { ...this.request, notificationText: text };
     this.end();
-    this.begin(false);
-    return Promise.resolve(true);
+    return Promise.resolve(this.begin(false));
   }
 
   updateNotification(title: string, text: string, run: number | null): Promise<boolean> {
@@ -74,6 +82,7 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
 
   stop(run: number | null): Promise<boolean> {
     this.calls.push(run === null ? 'stop' : `stop:${run}`);
+    if (run === null) this.active = false;
     if (!this.running || (run !== null && run !== this.run)) return Promise.resolve(false);
     this.end();
     this.active = false;
@@ -158,7 +167,7 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
   kill(): Promise<void> {
     const wasRunning = this.running;
     this.processEnds();
-    if (wasRunning && this.request?.options.restartOnKill) this.begin(true);
+    if (wasRunning && this.active && this.request?.options.restartOnKill) this.begin(true);
     return this.idle();
   }
 
@@ -186,9 +195,10 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
     }
   }
 
-  private begin(bySystem: boolean): void {
+  /** False when the system refused the run: nothing runs and `active` stays as it was. */
+  private begin(bySystem: boolean): boolean {
     const request = this.request;
-    if (!request) return;
+    if (!request || this.refusal) return false;
     const run = ++this.lastRun;
     this.run = run;
     this.notification = { title: request.notificationTitle, text: request.notificationText };
@@ -197,6 +207,7 @@ export class ScriptedHostBridge implements ForegroundHostBridge {
       () => this.deliver({ event: 'repeat', run }),
       request.options.repeatIntervalMs,
     );
+    return true;
   }
 
   private end(): void {

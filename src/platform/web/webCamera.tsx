@@ -1,12 +1,12 @@
-// The browser build's QR scanner: the browser's own camera where the page has one and the
-// browser reads QR codes by itself; otherwise the simulated phone's. The codes typed in the
+// The browser build's code scanner: the browser's own camera where the page has one and the
+// browser reads codes by itself; otherwise the simulated phone's. The codes typed in the
 // developer panel reach the preview in both cases.
 import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CameraPermission, QrCamera, QrDetection, QrPreviewProps } from '../camera';
-import { detectionOf } from '../expo/expoCamera';
+import { detectionOf, scannerSettings } from '../expo/expoCamera';
 import type { SimCamera } from '../sim/simCamera';
 import { simQrCamera } from '../sim/simQrCamera';
 
@@ -20,7 +20,7 @@ function browserPermission(r: PermissionResponse): CameraPermission {
 }
 
 /**
- * Only browsers that read QR codes natively are used: the library's fallback decoder would
+ * Only browsers that read codes natively are used: the library's fallback decoder would
  * fetch its code from the internet, which the field app never does.
  */
 async function browserCameraUsable(): Promise<boolean> {
@@ -42,7 +42,12 @@ export function webQrCamera(sim: SimCamera): QrCamera {
   // Decided by each permission check (a camera may be plugged in between two scans).
   let useBrowser = false;
 
-  function BrowserQrPreview({ onDetection, style, testID }: QrPreviewProps): React.JSX.Element {
+  function BrowserQrPreview({
+    onDetection,
+    kinds,
+    style,
+    testID,
+  }: QrPreviewProps): React.JSX.Element {
     const handler = useRef(onDetection);
     useEffect(() => {
       handler.current = onDetection;
@@ -53,7 +58,7 @@ export function webQrCamera(sim: SimCamera): QrCamera {
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"
-          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          barcodeScannerSettings={scannerSettings(kinds)}
           onBarcodeScanned={(r) => handler.current(detectionOf(r))}
         />
       </View>

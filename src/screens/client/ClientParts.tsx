@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isolateIn } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/LocaleProvider';
 import {
   colors,
@@ -16,7 +17,6 @@ import {
 } from '../../ui';
 import { layoutAlign } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolateIn } from '../bidi';
 
 import type { ClientData } from './clientLoad';
 import {

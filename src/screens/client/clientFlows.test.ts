@@ -46,7 +46,7 @@ async function rig(state: Partial<SimDeviceState> = {}): Promise<Rig> {
     position: { lat: SHOP.lat, lng: SHOP.lng, accuracy: 8, mock: false },
     ...state,
   });
-  const locator = new Locator(sim.location);
+  const locator = new Locator(sim.location, f.time);
   const r: Rig = {
     f,
     sim,
@@ -78,6 +78,7 @@ async function rig(state: Partial<SimDeviceState> = {}): Promise<Rig> {
     isOpen: () => r.open,
     confirm,
     toast: (text) => r.toasts.push(text),
+    failure: (e) => (e instanceof Error ? e.message : 'Échec'),
     askNoSale: () => {
       r.sheets++;
       if (r.leaveAtSheet) r.open = false;
@@ -148,6 +149,26 @@ describe('sending the client’s position', () => {
     expect((await ops(r)).map(([type]) => type)).toEqual(['client.locate']);
   });
 
+  test('a simulated position is sent with its mock flag, says so, and the client stays without one', async () => {
+    const r = await rig({ position: { lat: 36.7501, lng: 3.0601, accuracy: 4, mock: true } });
+    await run(r, locateFlow(r.screen, LOST));
+    expect(r.toasts).toEqual(['Position simulée détectée']);
+    expect(await ops(r)).toEqual([
+      [
+        'client.locate',
+        {
+          clientId: 'c2',
+          at: expect.any(String),
+          lat: 36.7501,
+          lng: 3.0601,
+          accuracy: 4,
+          mock: true,
+        },
+      ],
+    ]);
+    expect(await r.f.db.clients.get('c2')).toMatchObject({ lat: null, lng: null });
+  });
+
   test('the page closed while the fix is taken: nothing written, nothing shown', async () => {
     const r = await rig();
     const flow = locateFlow(r.screen, SHOP);
@@ -216,5 +237,30 @@ describe('a visit without sale', () => {
     expect(r.toasts).toEqual(['Enregistré']);
     const [visit] = await r.f.repo.todayVisits();
     expect(visit?.distanceM).toBe(Math.round(haversine(36.7769, 3.06, SHOP.lat, SHOP.lng)));
+  });
+});
+
+describe('a write that fails', () => {
+  const flows = [
+    ['locate', 'locateClient', (r: Rig) => locateFlow(r.screen, SHOP)],
+    ['no sale', 'recordNoSale', (r: Rig) => noSaleFlow(r.screen, SHOP)],
+  ] as const;
+
+  test.each(flows)('%s: its text is shown, nothing is recorded', async (_name, write, flow) => {
+    const r = await rig();
+    jest.spyOn(r.f.repo, write).mockRejectedValueOnce(new Error('disque plein'));
+    await expect(run(r, flow(r))).resolves.toBeUndefined();
+    expect(r.toasts).toEqual(['disque plein']);
+    expect(await ops(r)).toEqual([]);
+  });
+
+  test.each(flows)('%s, the page left meanwhile: nothing shown', async (_name, write, flow) => {
+    const r = await rig();
+    jest.spyOn(r.f.repo, write).mockImplementationOnce(() => {
+      r.open = false;
+      return Promise.reject(new Error('disque plein'));
+    });
+    await expect(run(r, flow(r))).resolves.toBeUndefined();
+    expect(r.toasts).toEqual([]);
   });
 });

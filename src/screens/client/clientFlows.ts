@@ -28,6 +28,8 @@ export interface ClientFlowScreen {
   isOpen(): boolean;
   confirm(message: string, title: string, ok?: string, okColor?: string): Promise<boolean>;
   toast(text: string): void;
+  /** What to tell the agent of a failed write. */
+  failure(error: unknown): string;
   /** Shows the no-sale sheet; nothing when it was dismissed. */
   askNoSale(): Promise<NoSaleAnswer | undefined>;
   /** The geo guard for the client, bound to this page. */
@@ -64,8 +66,9 @@ export async function locateFlow(screen: ClientFlowScreen, client: FlowClient): 
     );
     if (!go || !screen.isOpen()) return;
   }
-  await screen.repo.locateClient(client, fix);
-  if (screen.isOpen()) screen.toast(screen.texts().located);
+  if (!(await written(screen, () => screen.repo.locateClient(client, fix)))) return;
+  // A simulated position was sent for the office to judge; the phone did not keep it.
+  if (screen.isOpen()) screen.toast(fix.mock ? screen.texts().locatedMock : screen.texts().located);
 }
 
 /** The sheet, then the geo guard, then the visit is recorded. */
@@ -74,12 +77,28 @@ export async function noSaleFlow(screen: ClientFlowScreen, client: FlowClient): 
   if (answer === undefined || !screen.isOpen()) return;
   const place = await screen.guard(client);
   if (place === undefined || !screen.isOpen()) return;
-  await screen.repo.recordNoSale({
-    client,
-    reason: answer.reason,
-    ...(answer.note !== undefined ? { note: answer.note } : {}),
-    ...(place.fix !== undefined ? { fix: place.fix } : {}),
-    ...(place.distanceM !== undefined ? { distanceM: place.distanceM } : {}),
-  });
-  if (screen.isOpen()) screen.toast(screen.texts().saved);
+  const recorded = await written(screen, () =>
+    screen.repo.recordNoSale({
+      client,
+      reason: answer.reason,
+      ...(answer.note !== undefined ? { note: answer.note } : {}),
+      ...(place.fix !== undefined ? { fix: place.fix } : {}),
+      ...(place.distanceM !== undefined ? { distanceM: place.distanceM } : {}),
+    }),
+  );
+  if (recorded && screen.isOpen()) screen.toast(screen.texts().saved);
+}
+
+/**
+ * Runs the flow's write; a failure (nothing was written: one transaction) is told to the
+ * agent while the page is still shown, and answers false.
+ */
+async function written(screen: ClientFlowScreen, write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (e) {
+    if (screen.isOpen()) screen.toast(screen.failure(e));
+    return false;
+  }
 }

@@ -1,4 +1,4 @@
-import { withoutIsolates } from '../bidi';
+import { withoutIsolates } from '../../l10n/bidi';
 import { deliveryAmount } from '../payment/paymentRules';
 
 import { amountText, deliveryLines, lineText } from './deliveryView';

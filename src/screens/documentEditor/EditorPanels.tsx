@@ -2,9 +2,11 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MAX_TEXT } from '../../domain/bounds';
 import type { CreditCheck } from '../../domain/credit';
 import { dayLabel } from '../../domain/dates';
 import { formatDA } from '../../domain/money';
+import { isolateIn } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/LocaleProvider';
 import {
   colors,
@@ -22,7 +24,6 @@ import {
 } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolateIn } from '../bidi';
 
 import type { SummaryRow } from './editorRules';
 
@@ -289,6 +290,7 @@ export function PaymentPanel(p: PaymentPanelProps): React.JSX.Element {
           label={tx.reference}
           value={p.reference}
           onChangeText={p.onReference}
+          maxLength={MAX_TEXT.paymentReference}
           autoCorrect={false}
         />
       ) : null}

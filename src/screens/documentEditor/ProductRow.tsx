@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../data/db/rows';
 import { formatDA } from '../../domain/money';
+import { isolateIn } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/LocaleProvider';
 import { colors, QtyStepper, useTheme } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { ltrProps, ltrText } from '../../ui/Money';
 import { Text } from '../../ui/ScaledText';
-import { isolateIn } from '../bidi';
 
 import { stepOf, stockShort } from './editorRules';
 
@@ -100,6 +100,7 @@ export const ProductRow = React.memo(function ProductRow({
             value={qty}
             step={stepOf(pack, cartonMode)}
             keyPrefix={'qty.' + id + '.'}
+            entryTitle={isolateIn(rtl, name)}
             onChanged={(v) => onQty(id, v)}
           />
         </View>

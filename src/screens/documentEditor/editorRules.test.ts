@@ -4,6 +4,7 @@ import type { PricedDoc } from '../../domain/pricing';
 import {
   amountText,
   appliedPromoNames,
+  collectedAmount,
   deliveryBounds,
   deliveryDayAllowed,
   familiesOf,
@@ -126,4 +127,21 @@ test('summary rows: sold lines at gross amount, free units, discounts; an unknow
       { id: 'unnamed', name: '' },
     ]),
   ).toEqual(['X', 'Y']);
+});
+
+test.each<[string, number | undefined]>([
+  ['', 0],
+  ['  ', 0],
+  ['0', 0],
+  ['1 500', 150_000],
+  ['12,5 DA', 1_250],
+  ['1000000000', 100_000_000_000],
+  ['1000000000,01', undefined],
+  ['-500', undefined],
+  ['-0', 0],
+  ['٦٠٠', undefined],
+  ['12,345', undefined],
+  ['DA', undefined],
+])('the amount collected typed %j reads %p', (text, expected) => {
+  expect(collectedAmount(text)).toBe(expected);
 });

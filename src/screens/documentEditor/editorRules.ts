@@ -4,8 +4,11 @@
  * bounds of the delivery date.
  */
 import type { Product } from '../../data/db/rows';
+import type { DocType } from '../../data/repo/types';
+import { MAX_AMOUNT } from '../../domain/bounds';
 import type { CreditCheck } from '../../domain/credit';
-import type { PricedDoc, PricingPromo, QtyLine } from '../../domain/pricing';
+import { parseDA } from '../../domain/money';
+import type { PricedDoc, PricingContext, PricingPromo, QtyLine } from '../../domain/pricing';
 import { FRIDAY, localDayText, weekdayOf } from '../../ui/calendarRules';
 
 /** The distinct non-empty families, in ascending text order. */
@@ -70,6 +73,21 @@ export function stockShort(stock: number, qty: number, freeQty: number): boolean
 /** No line sells anything. */
 export function isEmpty(priced: PricedDoc): boolean {
   return !priced.lines.some((l) => l.qty > 0);
+}
+
+/**
+ * "Montant encaissé" as typed: a blank field is 0 (a sale on credit); a text that cannot be
+ * read as an amount, or one below 0 or above the largest amount an operation may carry, is
+ * none, and the sale is not confirmed with it.
+ */
+export function collectedAmount(text: string): number | undefined {
+  const v = text.trim() === '' ? 0 : parseDA(text);
+  return v !== undefined && v >= 0 && v <= MAX_AMOUNT ? v : undefined;
+}
+
+/** How a document type is priced: a return gives no free goods, since none come back. */
+export function pricingFor(type: DocType, pricing: PricingContext): PricingContext {
+  return type === 'return' ? pricing.withoutFreeGoods() : pricing;
 }
 
 /** While over the limit, the least amount that lifts the block; otherwise the total. */

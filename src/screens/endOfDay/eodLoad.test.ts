@@ -1,5 +1,5 @@
 import { Fixture, priced, settle } from '../../data/repo/testing/fixture';
-import { loadEod, toHandOver } from './eodLoad';
+import { allArrived, loadEod, toHandOver } from './eodLoad';
 
 const NOW = '2025-03-06T09:00:00.000Z'; // 10:00 in Algiers
 
@@ -54,4 +54,29 @@ test('the day: cash, expenses, waiting operations, documents newest first with t
 test('expenses above the cash leave a negative amount to hand over', () => {
   expect(toHandOver({ cash: 3_500_000, expenses: 250_000 })).toBe(3_250_000);
   expect(toHandOver({ cash: 100_000, expenses: 250_000 })).toBe(-150_000);
+});
+
+test('refused operations of the Algiers day count, whatever the hour; other days and other verdicts do not', async () => {
+  // Now is 23:30 on the 6th in Algiers (22:30 UTC): a late close of the day.
+  const cases: [string, string, 'pending' | 'ok' | 'rejected' | 'invalid', boolean][] = [
+    ['23:59:59 the day before', '2025-03-05T22:59:59.000Z', 'rejected', false],
+    ['00:00 today', '2025-03-05T23:00:00.000Z', 'rejected', true],
+    ['10:00 today, an error', '2025-03-06T09:00:00.000Z', 'invalid', true],
+    ['10:00 today, taken', '2025-03-06T09:00:00.000Z', 'ok', false],
+    ['10:00 today, still waiting', '2025-03-06T09:00:00.000Z', 'pending', false],
+    ['23:29 today', '2025-03-06T22:29:00.000Z', 'rejected', true],
+  ];
+  for (const [, at, status] of cases) {
+    f.time.set(at);
+    await f.repo.recordExpense({ amount: 1_000, category: 'autre' });
+    const [last] = (await f.db.outbox.all()).slice(-1);
+    if (status !== 'pending') await settle(f.db, [last!.opId], status);
+  }
+  f.time.set('2025-03-06T22:30:00.000Z');
+  const eod = await loadEod(f.repo);
+  expect(eod.refusedOps).toBe(cases.filter(([, , , counted]) => counted).length);
+  expect(eod.pendingOps).toBe(1);
+  expect(allArrived(eod)).toBe(false);
+  expect(allArrived({ pendingOps: 0, refusedOps: 0 })).toBe(true);
+  expect(allArrived({ pendingOps: 0, refusedOps: 1 })).toBe(false);
 });

@@ -10,9 +10,17 @@ export interface EodData {
   readonly clientsById: ReadonlyMap<string, Client>;
   /** Operations still waiting to be sent. */
   readonly pendingOps: number;
+  /**
+   * Operations of today that the server refused: they are missing from the figures and the
+   * documents above, so the day is not all at the office even with nothing left to send.
+   */
+  readonly refusedOps: number;
 }
 
-export type EodRepo = Pick<Repo, 'todayTotals' | 'todayDocs' | 'clientsByIds' | 'pendingCount'>;
+export type EodRepo = Pick<
+  Repo,
+  'todayTotals' | 'todayDocs' | 'clientsByIds' | 'pendingCount' | 'refusedTodayCount'
+>;
 
 /**
  * The reads are not one transaction: a recording committed between two of them shows in
@@ -24,7 +32,13 @@ export async function loadEod(repo: EodRepo): Promise<EodData> {
   const docs = await repo.todayDocs();
   const clientsById = await repo.clientsByIds(docs.map((d) => d.clientId));
   const pendingOps = await repo.pendingCount();
-  return { totals, docs, clientsById, pendingOps };
+  const refusedOps = await repo.refusedTodayCount();
+  return { totals, docs, clientsById, pendingOps, refusedOps };
+}
+
+/** Whether everything of the day reached the office: nothing waits, nothing was refused. */
+export function allArrived(data: Pick<EodData, 'pendingOps' | 'refusedOps'>): boolean {
+  return data.pendingOps === 0 && data.refusedOps === 0;
 }
 
 /** Cash collected less the day's expenses; negative when more was spent than collected. */

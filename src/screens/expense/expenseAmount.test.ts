@@ -11,6 +11,9 @@ test.each<[string, number | undefined]>([
   ['', undefined],
   ['douze', undefined],
   ['12,345', undefined],
+  // The server's bound, 1 000 000 000 DA, and one centime more.
+  ['1 000 000 000', 100_000_000_000],
+  ['1000000000,01', undefined],
 ])('expense amount of "%s": %p', (text, expected) => {
   expect(expenseAmount(text)).toBe(expected);
 });

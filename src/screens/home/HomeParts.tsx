@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isolateIn } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/LocaleProvider';
 import {
   colors,
@@ -16,7 +17,6 @@ import {
 } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolateIn } from '../bidi';
 import {
   type HomeObjective,
   type LimitedReason,
@@ -93,6 +93,46 @@ export function ShiftLine({
   );
 }
 
+/**
+ * A banner of the home screen that says what keeps the shift from being tracked fully and
+ * leads to where it is fixed: amber while tracking runs with limits, red when positions are
+ * not recorded at all.
+ */
+export function HomeBanner({
+  id,
+  icon,
+  tone,
+  text,
+  onPressed,
+}: {
+  id: string;
+  icon: React.ComponentProps<typeof Icon>['name'];
+  tone: 'warning' | 'danger';
+  text: string;
+  onPressed: () => void;
+}): React.JSX.Element {
+  const theme = useTheme();
+  const color = tone === 'danger' ? colors.danger : colors.warning;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={({ pressed }) => [
+        styles.banner,
+        tone === 'danger' && styles.lost,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={icon} size={22} color={color} />
+      <Text testID={id + '.text'} style={[theme.font('semibold'), styles.bannerText, { color }]}>
+        {text}
+      </Text>
+      <Icon name={theme.arabic ? 'chevron-left' : 'chevron-right'} size={22} color={color} />
+    </Pressable>
+  );
+}
+
 /** Tracking will stop with the screen off: says why and leads to the setup. */
 export function LimitedBanner({
   reasons,
@@ -102,27 +142,17 @@ export function LimitedBanner({
   onPressed: () => void;
 }): React.JSX.Element {
   const { t } = useL10n();
-  const theme = useTheme();
   const words = reasons.map((r) =>
     r === 'notAlways' ? t.home.reasonNotAlways : t.home.reasonBatteryRestricted,
   );
   return (
-    <Pressable
-      testID="home.limited"
-      accessibilityRole="button"
-      onPress={onPressed}
-      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-    >
-      <Icon name="alert-outline" size={22} color={colors.warning} />
-      <Text testID="home.limited.text" style={[theme.font('semibold'), styles.bannerText]}>
-        {t.home.limited(words)}
-      </Text>
-      <Icon
-        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
-        size={22}
-        color={colors.warning}
-      />
-    </Pressable>
+    <HomeBanner
+      id="home.limited"
+      icon="alert-outline"
+      tone="warning"
+      text={t.home.limited(words)}
+      onPressed={onPressed}
+    />
   );
 }
 
@@ -135,27 +165,14 @@ export function LocationLostBanner({
   onPressed: () => void;
 }): React.JSX.Element {
   const { t } = useL10n();
-  const theme = useTheme();
   return (
-    <Pressable
-      testID="home.locationLost"
-      accessibilityRole="button"
-      onPress={onPressed}
-      style={({ pressed }) => [styles.banner, styles.lost, pressed && styles.pressed]}
-    >
-      <Icon name="map-marker-off-outline" size={22} color={colors.danger} />
-      <Text
-        testID="home.locationLost.text"
-        style={[theme.font('semibold'), styles.bannerText, styles.lostText]}
-      >
-        {reason === 'off' ? t.notices.locationOff : t.notices.locationDenied}
-      </Text>
-      <Icon
-        name={theme.arabic ? 'chevron-left' : 'chevron-right'}
-        size={22}
-        color={colors.danger}
-      />
-    </Pressable>
+    <HomeBanner
+      id="home.locationLost"
+      icon="map-marker-off-outline"
+      tone="danger"
+      text={reason === 'off' ? t.notices.locationOff : t.notices.locationDenied}
+      onPressed={onPressed}
+    />
   );
 }
 
@@ -200,8 +217,8 @@ export function ObjectiveBar({ item }: { item: HomeObjective }): React.JSX.Eleme
   const { objective, current, target, product } = item;
   const label =
     t.home.objectives[objectiveLabel(objective.metric)] +
-    (product ? ' · ' + productLabel(locale, product) : '');
-  const progress = objectiveProgress(current, target);
+    (product ? ' · ' + productLabel(locale, product) : '') +
+    (objective.team ? t.home.objectives.teamSuffix : '');
   const id = 'home.objective.' + objective.id;
   return (
     <View testID={id} style={styles.objective}>
@@ -217,18 +234,27 @@ export function ObjectiveBar({ item }: { item: HomeObjective }): React.JSX.Eleme
           {objectiveFigures(objective.metric, current, target)}
         </Text>
       </View>
-      <View style={styles.track}>
-        <View
-          testID={id + '.fill'}
-          style={[
-            styles.fill,
-            {
-              width: `${progress * 100}%`,
-              backgroundColor: progress >= 1 ? colors.success : colors.ink,
-            },
-          ]}
-        />
-      </View>
+      {/* A team objective shows its daily target only: the phone has no team figures to fill a bar with. */}
+      {current === undefined ? null : (
+        <ProgressBar id={id} progress={objectiveProgress(current, target)} />
+      )}
+    </View>
+  );
+}
+
+function ProgressBar({ id, progress }: { id: string; progress: number }): React.JSX.Element {
+  return (
+    <View style={styles.track}>
+      <View
+        testID={id + '.fill'}
+        style={[
+          styles.fill,
+          {
+            width: `${progress * 100}%`,
+            backgroundColor: progress >= 1 ? colors.success : colors.ink,
+          },
+        ]}
+      />
     </View>
   );
 }
@@ -288,7 +314,6 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, fontSize: 15, color: colors.warning },
   lost: { borderColor: colors.danger, backgroundColor: withAlpha(colors.danger, 0.08) },
-  lostText: { color: colors.danger },
   metric: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -151,6 +151,26 @@ describe('today’s objectives', () => {
     ).toEqual(['Eau', undefined, undefined]);
   });
 
+  test('a team objective has its daily target and no current value: the agent’s own sales are not the team’s', () => {
+    const mondayToThursday = { periodStart: '2025-03-03', periodEnd: today }; // 4 working days
+    const list = [
+      objective({ id: 'mine', metric: 'revenue', target: 1_000_000, ...mondayToThursday }),
+      objective({
+        id: 'team',
+        metric: 'revenue',
+        target: 1_000_000,
+        ...mondayToThursday,
+        team: true,
+      }),
+    ];
+    expect(
+      homeObjectives(list, today, day).map((h) => [h.objective.id, h.current, h.target]),
+    ).toEqual([
+      ['mine', 1_234_500, 250_000],
+      ['team', undefined, 250_000],
+    ]);
+  });
+
   test('none current: an empty list (the section is not shown)', () => {
     expect(homeObjectives([objective({ periodEnd: '2025-03-05' })], today, day)).toEqual([]);
   });
@@ -201,6 +221,8 @@ describe('objective bar', () => {
     ['revenue', 123_450, 500_000, '1\u202f234,50\u202fDA / 5\u202f000\u202fDA'],
     ['qty', 1234, 34, '1\u202f234 / 34'],
     ['visits', 0, 0, '0 / 0'],
+    ['revenue', undefined, 500_000, '5\u202f000\u202fDA'],
+    ['qty', undefined, 1234, '1\u202f234'],
   ])('%s figures', (metric, current, target, text) => {
     expect(objectiveFigures(metric, current, target)).toBe(text);
   });

@@ -22,7 +22,11 @@ import { type Readiness, recommendedOk, requiredOk } from '../../services/readin
 /** One current objective with its progress, as the home screen shows it. */
 export interface HomeObjective {
   readonly objective: Objective;
-  readonly current: number;
+  /**
+   * This agent's value so far today; undefined for a team objective: the phone holds only
+   * its own agent's figures, never the team's, so it has no progress to show for one.
+   */
+  readonly current: number | undefined;
   readonly target: number;
   /** The product a quantity objective names, when the catalogue has it (its bar says which). */
   readonly product?: Product;
@@ -95,7 +99,7 @@ export function homeObjectives(
       const product = o.productId === null ? undefined : products.get(o.productId);
       return {
         objective: o,
-        current: objectiveCurrent(o, day),
+        current: o.team ? undefined : objectiveCurrent(o, day),
         target: dailyTarget(o.target, o.periodStart, o.periodEnd),
         ...(product ? { product } : {}),
       };
@@ -130,10 +134,17 @@ export function objectiveLabel(metric: string): ObjectiveLabel {
   return 'newClients';
 }
 
-/** "current / target": amounts for revenue, grouped whole numbers otherwise. */
-export function objectiveFigures(metric: string, current: number, target: number): string {
+/**
+ * "current / target": amounts for revenue, grouped whole numbers otherwise; the target
+ * alone when there is no current value (a team objective).
+ */
+export function objectiveFigures(
+  metric: string,
+  current: number | undefined,
+  target: number,
+): string {
   const f = metric === 'revenue' ? formatDA : groupThousands;
-  return f(current) + ' / ' + f(target);
+  return current === undefined ? f(target) : f(current) + ' / ' + f(target);
 }
 
 // ---- shift line ----

@@ -11,6 +11,7 @@ import { DeviceReadinessProbe, DISCLOSURE_KEY, readiness } from '../../services/
 import { ForegroundTracking } from '../../tracking/trackingService';
 import {
   endShift,
+  retryTracking,
   type ShiftScreen,
   type ShiftServices,
   ShiftWriteError,
@@ -68,7 +69,7 @@ async function rig(state: Partial<SimDeviceState> = READY, disclosure = true): P
       calls.push('report');
       return Promise.resolve();
     },
-    locator: new Locator(sim.location),
+    locator: new Locator(sim.location, f.time),
     repo: f.repo,
     tracking,
     api: { baseUrl: 'http://127.0.0.1:9' },
@@ -283,6 +284,48 @@ describe('starting the shift', () => {
     expect(r.screen.toasts).toEqual([]);
     expect(r.calls).toEqual(['report', 'sync']);
     expect(r.screen.busyLog).toEqual([true, false]);
+  });
+
+  test('the system refuses the tracking service: the shift stays open and tracking counts as refused until a start runs', async () => {
+    r = await rig();
+    r.host.refuse('foreground');
+    await drive(startShift(r.services, r.screen, settings));
+    const shift = await r.f.repo.currentShift();
+    expect([shift !== undefined, r.host.state.running, r.services.tracking]).toMatchObject([
+      true,
+      false,
+      { refused: true },
+    ]);
+    // Back from the setup the banner led to, with the system now allowing it.
+    r.host.refuse(undefined);
+    const t = AppLocalizationsFr.home;
+    expect(await retryTracking(r.services, shift!.id, settings, t)).toBe(true);
+    expect([r.host.state.running, r.services.tracking]).toMatchObject([true, { refused: false }]);
+    expect((await r.host.getAllData()).shiftId).toBe(shift!.id);
+  });
+
+  test('ending a shift whose tracking was refused clears it, and no boot brings the service back', async () => {
+    r = await rig();
+    r.host.refuse('foreground');
+    await drive(startShift(r.services, r.screen, settings));
+    expect(r.services.tracking).toMatchObject({ refused: true });
+    await drive(endShift(r.services, r.screen));
+    r.host.refuse(undefined);
+    await r.host.reboot();
+    expect([r.host.state.running, r.services.tracking]).toMatchObject([false, { refused: false }]);
+  });
+
+  test('a shift started while the service still runs restarts it in the language of this moment', async () => {
+    r = await rig();
+    await drive(startShift(r.services, r.screen, settings));
+    await r.f.repo.endShift(undefined);
+    r.screen.t = AppLocalizationsAr.home;
+    await drive(startShift(r.services, r.screen, settings));
+    const ar = AppLocalizationsAr.home;
+    expect(r.host.state.notification).toEqual({ title: ar.trackingTitle, text: ar.trackingText });
+    // The system's own restarts show them too.
+    await r.host.kill();
+    expect(r.host.state.notification).toEqual({ title: ar.trackingTitle, text: ar.trackingText });
   });
 
   test('a store failure clears busy and reaches the caller', async () => {

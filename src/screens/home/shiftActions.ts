@@ -121,7 +121,8 @@ export async function startShift(
       await s.tracking.start(config);
     } catch {
       // The shift is open and queued either way; a phone whose service cannot start
-      // still records the day, only without positions. Nothing to tell the agent.
+      // still records the day, only without positions. The tracking service counts a
+      // failed start as refused, and the home screen's banner says so.
     }
     void bestEffort(s.reportReadiness(), 'the readiness is reported again at the next start');
     void bestEffort(s.sync.sync(), 'the sync chip shows the failure');
@@ -133,6 +134,24 @@ export async function startShift(
     }
   } finally {
     if (screen.isOpen()) screen.setBusy(false);
+  }
+}
+
+/**
+ * After the setup that the refused-tracking banner opened reported done: the open shift's
+ * tracking is started again, now that the phone may allow it. Answers whether it runs.
+ */
+export async function retryTracking(
+  s: Pick<ShiftServices, 'api' | 'session' | 'tracking'>,
+  shiftId: string,
+  settings: OrgSettings,
+  t: HomeTexts,
+): Promise<boolean> {
+  try {
+    return await s.tracking.start(trackingConfig(s, shiftId, settings, t));
+  } catch {
+    // Counted as refused: the banner stays.
+    return false;
   }
 }
 

@@ -1,11 +1,11 @@
 import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { isolateIn } from '../../l10n/bidi';
 import { DirectionView, useL10n } from '../../l10n/LocaleProvider';
 import { colors, Divider, FilledButton, methodLabel, Money, useTheme } from '../../ui';
 import { layoutTextProps, layoutTextStyle } from '../../ui/layoutText';
 import { Text } from '../../ui/ScaledText';
-import { isolateIn } from '../bidi';
 
 /** What the payment receipt shows: who paid, how much, how, and what is still owed. */
 export interface PaymentReceipt {

@@ -10,6 +10,10 @@ describe('amounts typed', () => {
     ['-5', undefined, undefined],
     ['12,345', undefined, undefined],
     ['abc', undefined, undefined],
+    // The server's bound, 1 000 000 000 DA, and one centime more.
+    ['1 000 000 000', 100_000_000_000, 100_000_000_000],
+    ['1000000000,01', undefined, undefined],
+    ['90 000 000 000 000', undefined, undefined],
   ])('%j: payment %j, delivery %j', (text, payment, delivery) => {
     expect(paymentAmount(text)).toBe(payment);
     expect(deliveryAmount(text)).toBe(delivery);

@@ -51,6 +51,23 @@ const bidi = bidiFactory();
 export type Direction = 'ltr' | 'rtl';
 export type TextWeight = 'regular' | 'bold' | 'mono';
 
+/**
+ * A text's own direction, from its first strong letter outside isolates (what a browser
+ * gives a `dir="auto"` text): "… Alger." keeps its full stop at its end in an Arabic page.
+ * A text without one (digits, punctuation, or only isolated pieces) takes `fallback`.
+ */
+export function textDirection(text: string, fallback: Direction): Direction {
+  let depth = 0;
+  for (const ch of text) {
+    const type = bidi.getBidiCharTypeName(ch);
+    if (type === 'LRI' || type === 'RLI' || type === 'FSI') depth++;
+    else if (type === 'PDI') depth = Math.max(0, depth - 1);
+    else if (depth === 0 && type === 'L') return 'ltr';
+    else if (depth === 0 && (type === 'R' || type === 'AL')) return 'rtl';
+  }
+  return fallback;
+}
+
 export interface TextStyle {
   readonly size: number;
   readonly weight: TextWeight;

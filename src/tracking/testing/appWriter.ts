@@ -6,13 +6,17 @@
 // "done COUNT" at the end; any failure exits with status 1 and its message.
 import { AppDb } from '../../data/db/appDb';
 import { nodeDriver } from '../../data/db/nodeDriver';
+import { ManualTime } from '../../platform/sim/manualTime';
+
+// What this writer stamps does not matter to the cases that run it: a fixed instant.
+const FIXED_TIME = new ManualTime('2026-12-20T09:00:00.000Z');
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
   const [file, count, hold] = process.argv.slice(2);
   if (!file) throw new Error('usage: appWriter.ts FILE COUNT HOLD_MS');
-  const db = AppDb.open(nodeDriver(file));
+  const db = AppDb.open(nodeDriver(file), FIXED_TIME);
   try {
     await db.getKv('locale');
     process.stdout.write('ready\n');
@@ -21,7 +25,7 @@ async function main(): Promise<void> {
       await db.transaction(async (tx) => {
         await tx.enqueue(`op-${i}`, { id: `visit-${i}`, outcome: 'no_sale' }, 'visit.create');
         await pause(Number(hold));
-        await tx.setKv('lastSyncAt', new Date().toISOString());
+        await tx.setKv('lastSyncAt', FIXED_TIME.now().toISOString());
       });
       n++;
       await pause(2);

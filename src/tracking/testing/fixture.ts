@@ -74,13 +74,13 @@ export async function trackingFixture(
   };
   const host = simTrackingHost({
     facilities: sim,
-    openDb: () => tmp.db(),
+    openDb: () => tmp.db(time),
     clock: time,
     scheduler: time,
     fetch,
   });
   const tracking = new ForegroundTracking(host, sim.notifications);
-  const app = tmp.db();
+  const app = tmp.db(time);
   let lat = 36.75;
   return {
     time,

@@ -4,14 +4,23 @@
 //   node --import tsx peer.ts FILE write     opens the file, prints "ready", then adds one
 //                                            GPS point outside any transaction
 // Prints "done" when committed; any failure exits with status 1 and its message.
+import { ManualTime } from '../../../platform/sim/manualTime';
 import { AppDb } from '../appDb';
 import { nodeDriver } from '../nodeDriver';
+
+// What this writer stamps does not matter to the cases that run it: a fixed instant.
+const FIXED_TIME = new ManualTime('2026-12-20T09:00:00.000Z');
 
 async function main(): Promise<void> {
   const [file, mode, ms] = process.argv.slice(2);
   if (!file) throw new Error('usage: peer.ts FILE hold MS | write');
-  const db = AppDb.open(nodeDriver(file));
-  const point = { at: new Date().toISOString(), lat: 36.7, lng: 3.05, shiftId: `peer-${mode}` };
+  const db = AppDb.open(nodeDriver(file), FIXED_TIME);
+  const point = {
+    at: FIXED_TIME.now().toISOString(),
+    lat: 36.7,
+    lng: 3.05,
+    shiftId: `peer-${mode}`,
+  };
   try {
     if (mode === 'hold') {
       await db.transaction(async (tx) => {

@@ -15,7 +15,7 @@ export class TempDir {
     return join(this.path, name);
   }
 
-  db(file = this.file(), clock?: Clock): AppDb {
+  db(clock: Clock, file = this.file()): AppDb {
     const db = AppDb.open(nodeDriver(file), clock);
     this.open.push(db);
     return db;

@@ -19,7 +19,7 @@ export class Fixture {
 
   constructor(at = '2025-03-06T09:00:00.000Z') {
     this.time = new ManualTime(at);
-    this.db = this.dir.db(this.dir.file(), this.time);
+    this.db = this.dir.db(this.time);
     this.repo = new Repo(this.db, () => this.changes++, this.time);
   }
 

@@ -7,10 +7,15 @@ import { AppScope } from '../../../app/AppScope';
 import type { Services } from '../../../app/Services';
 import { TestPhone } from '../../../app/testing/testApp';
 import type { NewClient, NewProduct, NewPromotion } from '../../../data/db/rows';
+import { withoutIsolates } from '../../../l10n/bidi';
 import { LocaleProvider } from '../../../l10n/LocaleProvider';
 import type { Locale } from '../../../l10n/types';
+import { systemScheduler } from '../../../platform/clock';
+import { RunningTime } from '../../../platform/sim/runningTime';
+import type { SimCamera } from '../../../platform/sim/simCamera';
+import { simQrCamera } from '../../../platform/sim/simQrCamera';
+import { MONDAY_0930 } from '../../../testing/helpers';
 import { UiHost } from '../../../ui';
-import { withoutIsolates } from '../../bidi';
 
 export const IN_FORCE = { startsAt: '2020-01-01T00:00:00Z', endsAt: '2099-12-31T23:59:59Z' };
 
@@ -59,19 +64,33 @@ export interface EditorWorld {
 }
 
 export async function editorWorld(
-  opts: { org?: Record<string, unknown>; client?: Partial<NewClient> } = {},
+  opts: {
+    org?: Record<string, unknown>;
+    client?: Partial<NewClient>;
+    /** More promotions, after the catalogue's. */
+    promotions?: NewPromotion[];
+    /** The phone's clock (its timers run in real time). */
+    now?: () => Date;
+    /** The phone's camera; none when absent. */
+    camera?: SimCamera;
+  } = {},
 ): Promise<EditorWorld> {
   // Nothing listens there: the pushes after a recording fail and the operations stay pending.
   // The phone gives a fix at once; the client has no position, so the guard asks nothing.
-  const phone = new TestPhone('http://127.0.0.1:9', {
-    locationPermission: 'whileInUse',
-    precise: true,
-    fixDelayMs: 0,
-  });
+  const phone = new TestPhone(
+    'http://127.0.0.1:9',
+    { locationPermission: 'whileInUse', precise: true, fixDelayMs: 0 },
+    { time: opts.now ? { ...systemScheduler, now: opts.now } : new RunningTime(MONDAY_0930) },
+  );
+  const camera = opts.camera;
+  if (camera) {
+    const platform = phone.platform.bind(phone);
+    phone.platform = () => ({ ...platform(), camera: simQrCamera(camera) });
+  }
   const services = await phone.start();
   const db = services.db;
   for (const p of PRODUCTS) await db.products.insert(p);
-  for (const p of PROMOTIONS) await db.promotions.insert(p);
+  for (const p of [...PROMOTIONS, ...(opts.promotions ?? [])]) await db.promotions.insert(p);
   await db.clients.insert({ ...CLIENT, ...opts.client });
   await db.vanStock.insert({ productId: 'a', qty: 11 });
   await db.vanStock.insert({ productId: 'c', qty: 30 });

@@ -103,3 +103,36 @@ export function doc(
     ...rest,
   };
 }
+
+/**
+ * A document that shows how a receipt reads, not only what it sums: quantities of five and
+ * six digits, Latin names ending with punctuation (in Arabic too: products without an
+ * Arabic name), names ending with a number and a unit, and a name that wraps before a
+ * hyphenated word.
+ */
+export const READING_ORG: OrgInfo = {
+  ...ORG,
+  address: "Zone d'activités, lot 14, Rouïba, Alger.",
+  settings: { ...ORG.settings, receiptFooter: 'Merci de votre confiance !' },
+};
+
+export const READING_CLIENT: Client = {
+  ...CLIENT,
+  name: 'Alimentation Benali et Fils S.A.R.L.',
+};
+
+export const READING_PRODUCTS = new Map<string, Product>([
+  ['r01', product('r01', 'Limonade 1 L.', '')],
+  ['r02', product('r02', 'Concentré de tomate Tell 400 g', 'معجون طماطم تل 400 غ')],
+  ['r03', product('r03', 'Orangina Nawras 33 cl', 'مشروب غازي بالبرتقال نوراس 33 سل')],
+  ['r04', product('r04', 'Biscuits fourrés chocolat -Produit local', '')],
+  ['r05', product('r05', 'Eau minérale Sahla 1,5 L', 'مياه معدنية سهلة 1.5 لتر')],
+]);
+
+export const READING_LINES: DocLine[] = [
+  line('r01', 12000, 4500),
+  line('r02', 250000, 9000),
+  line('r03', 24, 6500, 2),
+  line('r04', 36, 12000, 0, 20000),
+  line('r05', 6, 3500),
+];

@@ -1,6 +1,7 @@
 package dz.rovanta.foregroundhost
 
 import android.content.Context
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -33,12 +34,13 @@ class ForegroundHostModule : Module() {
       ShiftService.isRunning()
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("start") { request: StartRecord ->
-      ShiftService.startByApp(context.applicationContext, request.toConfig())
+    // Answers once the service has begun or been refused, not when Android took the intent.
+    AsyncFunction("start") { request: StartRecord, promise: Promise ->
+      ShiftService.startByApp(context.applicationContext, request.toConfig()) { promise.resolve(it) }
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("restart") { options: OptionsRecord? ->
-      ShiftService.restart(options?.toOptions())
+    AsyncFunction("restart") { options: OptionsRecord?, title: String?, text: String? ->
+      ShiftService.restart(options?.toOptions(), title, text)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("updateNotification") { title: String, text: String, run: Int? ->
@@ -46,7 +48,7 @@ class ForegroundHostModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stop") { run: Int? ->
-      ShiftService.stop(run)
+      ShiftService.stop(context.applicationContext, run)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("saveData") { key: String, json: String ->

@@ -52,31 +52,37 @@ class ShiftService : Service() {
     if (saved == null) {
       // Never started by the app (or its data were cleared): nothing to run.
       stopSelf()
+      settleStart(false)
       return START_NOT_STICKY
     }
     if (stopAsked && run == null) {
       // Stopped before it had begun. Android still wants the notification once.
       stopAsked = false
-      HostPrefs.setActive(this, false)
       if (enterForeground(saved, saved.notificationTitle, saved.notificationText)) {
         ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
       }
       stopSelf()
+      settleStart(false)
       return START_NOT_STICKY
     }
     val current = run
     if (current != null) {
       // Already running: only answer the system's demand for the notification.
       enterForeground(config ?: saved, title, text)
+      settleStart(true)
       return stickiness(config ?: saved)
     }
     if (!enterForeground(saved, saved.notificationTitle, saved.notificationText)) {
-      HostPrefs.setActive(this, false)
+      // A refusal is not a stop: the stored intent stays, so that the next boot tries
+      // again once the agent has given what was missing. Not sticky: a restart now would
+      // only be refused again.
       stopSelf()
+      settleStart(false)
       return START_NOT_STICKY
     }
     // A null intent is the system bringing a sticky service back after a kill.
     beginRun(saved, bySystem = intent?.action != ACTION_START)
+    settleStart(true)
     return stickiness(saved)
   }
 
@@ -131,14 +137,25 @@ class ShiftService : Service() {
     releaseLocks()
   }
 
-  private fun restartRun(options: HostOptions?): Boolean {
+  /**
+   * A start by the app while the service runs: the new run shows the texts it is given
+   * (the app's language may have changed since the first start), and the system's own
+   * restarts later show them too.
+   */
+  private fun restartRun(options: HostOptions?, newTitle: String?, newText: String?): Boolean {
     val c = config ?: return false
     if (run == null) return false
-    val next = if (options != null) c.copy(options = options) else c
-    if (options != null) HostPrefs.saveConfig(this, next)
+    val next = c.copy(
+      options = options ?: c.options,
+      notificationTitle = newTitle ?: c.notificationTitle,
+      notificationText = newText ?: c.notificationText
+    )
+    HostPrefs.saveConfig(this, next)
     endRun()
     if (!enterForeground(next, next.notificationTitle, next.notificationText)) {
-      stopRun(null)
+      // Down, but the intent to track stays (see onStartCommand).
+      ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
+      stopSelf()
       return false
     }
     beginRun(next, bySystem = false)
@@ -209,16 +226,46 @@ class ShiftService : Service() {
     /** A stop by the app that came while the start was pending. */
     private var stopAsked = false
 
+    /** The answers a start by the app owes, given once its start command was handled. */
+    private val startAnswers = ArrayList<(Boolean) -> Unit>()
+    private val mainHandler by lazy { Handler(Looper.getMainLooper()) }
+    private val startTimeout = Runnable { settleStart(false) }
+
+    /**
+     * Android kills an app whose service has not entered the foreground within a few
+     * seconds of its start; a start command that has not come by then never will.
+     */
+    const val START_ANSWER_TIMEOUT_MS = 15_000L
+
     fun isRunning(): Boolean = pendingStart || instance?.run != null
 
-    /** A start by the app: false when it already runs or the system refused. */
-    fun startByApp(context: Context, config: StartConfig): Boolean {
-      if (isRunning()) return false
+    /**
+     * A start by the app. `answer` hears true once the run has begun, false when it already
+     * runs or the system refused: when asked (a start from the background), or inside the
+     * service's start (the foreground refused). A refusal keeps the intent to track.
+     */
+    fun startByApp(context: Context, config: StartConfig, answer: (Boolean) -> Unit) {
+      if (isRunning()) {
+        answer(false)
+        return
+      }
       HostPrefs.saveConfig(context, config)
       HostPrefs.setActive(context, true)
-      if (launch(context, ACTION_START)) return true
-      HostPrefs.setActive(context, false)
-      return false
+      if (!launch(context, ACTION_START)) {
+        answer(false)
+        return
+      }
+      startAnswers.add(answer)
+      mainHandler.removeCallbacks(startTimeout)
+      mainHandler.postDelayed(startTimeout, START_ANSWER_TIMEOUT_MS)
+    }
+
+    private fun settleStart(started: Boolean) {
+      mainHandler.removeCallbacks(startTimeout)
+      if (!started) pendingStart = false
+      val waiting = startAnswers.toList()
+      startAnswers.clear()
+      for (answer in waiting) answer(started)
     }
 
     /** A start by the system (boot, app update) of a service that was on. */
@@ -227,12 +274,20 @@ class ShiftService : Service() {
       return launch(context, ACTION_SYSTEM_START)
     }
 
-    fun restart(options: HostOptions?): Boolean = instance?.restartRun(options) ?: false
+    fun restart(options: HostOptions?, title: String?, text: String?): Boolean =
+      instance?.restartRun(options, title, text) ?: false
 
-    fun stop(run: Int?): Boolean {
+    /**
+     * With a `run`, the task stopping its own run. Without, a stop by the app: it ends the
+     * intent to track even when nothing runs (a start the system refused), so that no boot
+     * brings the service back.
+     */
+    fun stop(context: Context, run: Int?): Boolean {
       val live = instance
       if (live != null && live.run != null) return live.stopRun(run)
-      if (pendingStart && run == null) {
+      if (run != null) return false
+      HostPrefs.setActive(context, false)
+      if (pendingStart) {
         pendingStart = false
         stopAsked = true
         return true

@@ -1,0 +1,2 @@
+/** The app's two languages: French, and Arabic written right to left. */
+export type Locale = 'fr' | 'ar';

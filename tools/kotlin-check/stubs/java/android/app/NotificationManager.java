@@ -1,6 +1,0 @@
-package android.app;
-
-public class NotificationManager {
-  public void createNotificationChannel(NotificationChannel channel) { throw new RuntimeException("Stub!"); }
-  public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }
-}

@@ -1,8 +1,0 @@
-package androidx.core.location;
-
-import android.location.Location;
-import androidx.annotation.NonNull;
-
-public final class LocationCompat {
-  public static boolean isMock(@NonNull Location location) { throw new RuntimeException("Stub!"); }
-}
