@@ -119,10 +119,10 @@ export function specifiers(text: string, fileName: string): Specifier[] {
  */
 export function resolveRelative(
   from: string,
-  spec: string,
+  specifier: string,
   platform: Platform | undefined,
 ): string | undefined {
-  const base = resolve(dirname(from), spec);
+  const base = resolve(dirname(from), specifier);
   const candidates: string[] = [];
   for (const stem of [base, join(base, 'index')]) {
     for (const ext of ['.ts', '.tsx']) {
@@ -220,16 +220,16 @@ function shortestLoop(graph: Map<string, string[]>, comp: string[]): string[] {
 export function checkImports(srcRoot: string): Finding[] {
   const files = listSources(srcRoot);
   const rel = (f: string) => relative(srcRoot, f).split(sep).join('/');
-  const specs = new Map(files.map((f) => [f, specifiers(readFileSync(f, 'utf8'), f)]));
+  const specifierLists = new Map(files.map((f) => [f, specifiers(readFileSync(f, 'utf8'), f)]));
   const findings: Finding[] = [];
   for (const platform of ['native', 'web'] as const) {
     const graph = new Map<string, string[]>();
     for (const file of files) {
       if (!belongsTo(file, platform)) continue;
       const targets: string[] = [];
-      for (const spec of specs.get(file) ?? []) {
-        if (!spec.text.startsWith('.')) continue;
-        const target = resolveRelative(file, spec.text, spec.typeOnly ? undefined : platform);
+      for (const specifier of specifierLists.get(file) ?? []) {
+        if (!specifier.text.startsWith('.')) continue;
+        const target = resolveRelative(file, specifier.text, specifier.typeOnly ? undefined : platform);
         if (!target || !target.startsWith(srcRoot + sep)) continue;
         targets.push(rel(target));
         const from = floorOf(rel(file));
