@@ -355,30 +355,10 @@ test('a client that is not on the phone fills the page with the error', async ()
 
 test('a document past the office’s bounds is refused at "Confirmer" with "Quantité trop grande"', async () => {
   // A product worth the largest amount the office takes: two of them are past it.
-  world = await editorWorld();
-  await world.services.db.products.insert({
-    id: 'z',
-    name: 'Zeta',
-    price: MAX_AMOUNT,
-    packSize: 1,
-    family: 'F2',
+  const { navigation, services } = await open('order', {
+    products: [{ id: 'z', name: 'Zeta', price: MAX_AMOUNT, packSize: 1, family: 'F2' }],
   });
-  const navigation = fakeNavigation();
-  const save = jest.spyOn(world.services.repo, 'saveDocument');
-  await renderScreen(
-    world.services,
-    <DocumentEditorScreen
-      route={
-        {
-          key: 'e',
-          name: 'DocumentEditor',
-          params: { docType: 'order', clientId: 'k1' },
-        } as Props['route']
-      }
-      navigation={navigation as unknown as Props['navigation']}
-    />,
-  );
-  await screen.findByTestId('editor', {}, LONG);
+  const save = jest.spyOn(services.repo, 'saveDocument');
   await press('qty.z.plus', 2);
   await press('editor.confirm');
   expect(await screen.findByText('Quantité trop grande', {}, LONG)).toBeTruthy();

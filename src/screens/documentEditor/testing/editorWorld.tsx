@@ -69,6 +69,8 @@ export async function editorWorld(
     client?: Partial<NewClient>;
     /** More promotions, after the catalogue's. */
     promotions?: NewPromotion[];
+    /** More products, after the catalogue's. */
+    products?: NewProduct[];
     /** The phone's clock (its timers run in real time). */
     now?: () => Date;
     /** The phone's camera; none when absent. */
@@ -89,7 +91,7 @@ export async function editorWorld(
   }
   const services = await phone.start();
   const db = services.db;
-  for (const p of PRODUCTS) await db.products.insert(p);
+  for (const p of [...PRODUCTS, ...(opts.products ?? [])]) await db.products.insert(p);
   for (const p of [...PROMOTIONS, ...(opts.promotions ?? [])]) await db.promotions.insert(p);
   await db.clients.insert({ ...CLIENT, ...opts.client });
   await db.vanStock.insert({ productId: 'a', qty: 11 });
