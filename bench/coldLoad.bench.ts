@@ -1,12 +1,16 @@
 // The web app's cold load in Chromium: from navigation on a fresh profile (empty cache) to
 // the login screen's phone field on screen, and the bytes that crossed the wire for it
 // (compressed sizes as received, headers included) from every request of the page and of
-// its workers (the SQLite worker fetches its script and its WebAssembly itself). The floor
-// is the same server serving a page that holds only such a field, so the ratio is what the
-// app itself costs. Twice: on loopback, and through a relay shaped as a rural 3G link
+// its workers (the SQLite worker fetches its script and its WebAssembly itself). Two
+// floors: the same server serving a page that holds only such a field (what a page costs
+// at all), and the stack floor (bench/stackFloor: the same field drawn by React Native for
+// Web in the app's font over an opened expo-sqlite store, built here with the app's
+// packages and served the way the app is), so the second ratio is what the app's own code
+// adds to its stack. Twice: on loopback, and through a relay shaped as a rural 3G link
 // (bench/throttle.ts: 1.6 Mbit/s down, 768 kbit/s up, 150 ms round trip, for the workers'
 // requests too). Needs the web build in dist/ (`npm run build:web`) and Chromium; loopback
 // only, a fixed number of loads.
+import { execFileSync } from 'child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -21,6 +25,27 @@ import { LOOPBACK, relay, type Relay, RURAL_3G } from './throttle';
 
 const DIST = process.env.ROVANTA_DIST ?? join(__dirname, '..', 'dist');
 const PAIRS = 11;
+
+/**
+ * Builds the stack floor into a fresh folder as the app's web build is made: the bundler's
+ * export, the preloads of the page's head, the compressed copies.
+ */
+function buildStackFloor(): string {
+  const out = mkdtempSync(join(tmpdir(), 'rovanta-stack-floor-'));
+  const root = join(__dirname, '..');
+  const node = (args: string[], cwd = root) =>
+    execFileSync(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  node(
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'].concat([
+      '--output-dir',
+      out,
+    ]),
+    join(__dirname, 'stackFloor'),
+  );
+  node([join(root, 'tools', 'preloadLinks.js'), out]);
+  node([join(root, 'tools', 'precompress.js'), out]);
+  return out;
+}
 
 /**
  * Watches, from the page's first script on, every frame for the login field and notes when
@@ -104,15 +129,20 @@ async function main(): Promise<void> {
     '<!doctype html><meta charset="utf-8"><title>Rovanta</title>' +
       '<input data-testid="login.phone" placeholder="Téléphone">',
   );
+  const stackDir = buildStackFloor();
   const app = await startServer({ now: () => new Date(), port: 0, seed: 'demo', webDir: DIST });
   const floor = await startServer({ now: () => new Date(), port: 0, webDir: floorDir });
-  const links = {
-    loopback: [await relay(app.port, LOOPBACK), await relay(floor.port, LOOPBACK)],
-    rural: [await relay(app.port, RURAL_3G), await relay(floor.port, RURAL_3G)],
-  } as const;
+  const stack = await startServer({ now: () => new Date(), port: 0, webDir: stackDir });
+  const on = async (shape: typeof LOOPBACK) =>
+    [
+      await relay(app.port, shape),
+      await relay(floor.port, shape),
+      await relay(stack.port, shape),
+    ] as const;
+  const links = { loopback: await on(LOOPBACK), rural: await on(RURAL_3G) };
   const browser = await launchBrowser();
   try {
-    for (const [name, [appLink, floorLink]] of [
+    for (const [name, [appLink, floorLink, stackLink]] of [
       ['loopback', links.loopback],
       ['rural 3G (1.6 Mbit/s down, 768 kbit/s up, 150 ms)', links.rural],
     ] as const) {
@@ -134,13 +164,32 @@ async function main(): Promise<void> {
           `${(median(appBytes) / 1024).toFixed(0)} KB`,
       );
       printFetched('the requests of the last load, in the order they started', last);
+      const stackBytes: number[] = [];
+      let stackLast: Fetched[] = [];
+      await figure(
+        `  the same against the stack floor (one field of React Native for Web over the open store), ${name}`,
+        async () => (await coldLoad(browser, appLink)).ms,
+        async () => {
+          const r = await coldLoad(browser, stackLink);
+          stackBytes.push(r.bytes);
+          stackLast = r.fetched;
+          return r.ms;
+        },
+        PAIRS,
+      );
+      console.log(
+        `  on the wire before the stack floor's field: ${(median(stackBytes) / 1024).toFixed(0)} KB`,
+      );
+      printFetched("the stack floor's requests", stackLast);
     }
   } finally {
     await browser.close();
     for (const l of [...links.loopback, ...links.rural]) await l.close();
     await app.close();
     await floor.close();
+    await stack.close();
     rmSync(floorDir, { recursive: true, force: true });
+    rmSync(stackDir, { recursive: true, force: true });
   }
 }
 
