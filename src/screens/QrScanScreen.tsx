@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useServices } from '../app/AppScope';
 import type { AppNavigation } from '../app/routes';
 import { localizations } from '../l10n';
 import { useL10n } from '../l10n/LocaleProvider';
-import { AppScaffold, colors, failureText, toast } from '../ui';
+import { AppScaffold, failureText, toast } from '../ui';
 
-import { CameraRefused, SimulatedHint } from './camera/CameraParts';
+import { CameraBody } from './camera/CameraParts';
 import { useCameraAccess } from './camera/useCameraAccess';
 import { ScanHandler } from './qrScan/scanHandler';
 
@@ -21,7 +21,6 @@ export function QrScanScreen(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const { t } = useL10n();
   const tx = t.clientEntry.qrScan;
-  const camera = services.platform.camera;
   const access = useCameraAccess();
   const permission = access.permission;
   // The handler of this screen's detections: it holds the "one code at a time" state.
@@ -48,44 +47,6 @@ export function QrScanScreen(): React.JSX.Element {
     };
   }, [services, navigation]);
 
-  let body: React.ReactNode;
-  if (permission === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={t.common.loading} color={colors.accent} />
-      </View>
-    );
-  } else if (permission === 'granted') {
-    const Preview = camera.Preview;
-    body = (
-      <>
-        <Preview
-          testID="qrScan.preview"
-          style={StyleSheet.absoluteFill}
-          onDetection={(d) => void scans.current?.onDetection(d)}
-        />
-        {camera.simulated() ? (
-          <SimulatedHint
-            id="qrScan"
-            style={styles.hint}
-            onOpen={() => navigation.navigate('DevPanel', { section: 'scanner' })}
-          />
-        ) : null}
-      </>
-    );
-  } else {
-    body = (
-      <CameraRefused
-        id="qrScan"
-        permission={permission}
-        deniedText={tx.cameraDenied}
-        busy={access.asking}
-        onAllow={access.allow}
-        onSettings={access.openSettings}
-      />
-    );
-  }
-
   return (
     <AppScaffold
       testID="qrScan"
@@ -93,14 +54,19 @@ export function QrScanScreen(): React.JSX.Element {
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       bodyStyle={permission === 'granted' || permission === undefined ? styles.dark : undefined}
     >
-      {body}
+      <CameraBody
+        id="qrScan"
+        access={access}
+        deniedText={tx.cameraDenied}
+        hintStyle={styles.hint}
+        onDetection={(d) => void scans.current?.onDetection(d)}
+      />
     </AppScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   dark: { backgroundColor: '#1B1D21' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   hint: {
     position: 'absolute',
     left: 16,

@@ -1,10 +1,80 @@
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useServices } from '../../app/AppScope';
+import type { AppNavigation } from '../../app/routes';
 import { useL10n } from '../../l10n/LocaleProvider';
-import type { CameraPermission } from '../../platform/camera';
+import type { CameraPermission, CodeKind, QrDetection } from '../../platform/camera';
 import { Icon, OutlinedButton, PrimaryButton, colors, useTheme } from '../../ui';
 import { Text } from '../../ui/ScaledText';
+
+import type { CameraAccess } from './useCameraAccess';
+
+/**
+ * A scanner's camera area: a spinner until the permission is known; once granted, the
+ * preview reading `kinds` (QR codes when absent), with the hint of the simulated camera at
+ * `hintStyle`; otherwise why there is no camera and the way to allow it. The identifiers
+ * are `id` + ".preview" and those of `SimulatedHint` and `CameraRefused`.
+ */
+export function CameraBody({
+  id,
+  access,
+  deniedText,
+  kinds,
+  hintStyle,
+  onDetection,
+}: {
+  id: string;
+  access: CameraAccess;
+  deniedText: string;
+  kinds?: readonly CodeKind[];
+  hintStyle: StyleProp<ViewStyle>;
+  onDetection: (detection: QrDetection) => void;
+}): React.JSX.Element {
+  const services = useServices();
+  const navigation = useNavigation<AppNavigation>();
+  const { t } = useL10n();
+  const camera = services.platform.camera;
+  const permission = access.permission;
+  if (permission === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel={t.common.loading} color={colors.accent} />
+      </View>
+    );
+  }
+  if (permission === 'granted') {
+    const Preview = camera.Preview;
+    return (
+      <>
+        <Preview
+          testID={id + '.preview'}
+          {...(kinds ? { kinds } : {})}
+          style={StyleSheet.absoluteFill}
+          onDetection={onDetection}
+        />
+        {camera.simulated() ? (
+          <SimulatedHint
+            id={id}
+            style={hintStyle}
+            onOpen={() => navigation.navigate('DevPanel', { section: 'scanner' })}
+          />
+        ) : null}
+      </>
+    );
+  }
+  return (
+    <CameraRefused
+      id={id}
+      permission={permission}
+      deniedText={deniedText}
+      busy={access.asking}
+      onAllow={access.allow}
+      onSettings={access.openSettings}
+    />
+  );
+}
 
 /**
  * No camera to scan with: why, and the way to allow it where there is one. `deniedText`

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/AppScope';
 import type { AppNavigation, RootStackParamList } from '../../app/routes';
@@ -9,7 +9,7 @@ import { useL10n } from '../../l10n/LocaleProvider';
 import { PRODUCT_BARCODES } from '../../platform/camera';
 import { colors, Icon, toast, useTheme } from '../../ui';
 import { Text } from '../../ui/ScaledText';
-import { CameraRefused, SimulatedHint } from '../camera/CameraParts';
+import { CameraBody } from '../camera/CameraParts';
 import { useCameraAccess } from '../camera/useCameraAccess';
 
 import { stepOf } from './editorRules';
@@ -40,7 +40,6 @@ export function ProductScanner(props: ProductScannerProps): React.JSX.Element {
   const { t } = useL10n();
   const theme = useTheme();
   const tx = t.quickEntry.productScan;
-  const camera = services.platform.camera;
   const access = useCameraAccess();
   const permission = access.permission;
   // The handler outlives the renders; it reads the editor (and its language) as they are
@@ -67,49 +66,17 @@ export function ProductScanner(props: ProductScannerProps): React.JSX.Element {
     now: () => services.clock.now().getTime(),
   });
 
-  const granted = permission === 'granted';
-  let body: React.ReactNode;
-  if (permission === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={t.common.loading} color={colors.accent} />
-      </View>
-    );
-  } else if (granted) {
-    const Preview = camera.Preview;
-    body = (
-      <>
-        <Preview
-          testID="editor.scanner.preview"
-          kinds={PRODUCT_BARCODES}
-          style={StyleSheet.absoluteFill}
-          onDetection={(d) => handler.current?.onDetection(d)}
-        />
-        {camera.simulated() ? (
-          <SimulatedHint
-            id="editor.scanner"
-            style={styles.hint}
-            onOpen={() => navigation.navigate('DevPanel', { section: 'scanner' })}
-          />
-        ) : null}
-      </>
-    );
-  } else {
-    body = (
-      <CameraRefused
-        id="editor.scanner"
-        permission={permission}
-        deniedText={tx.cameraDenied}
-        busy={access.asking}
-        onAllow={access.allow}
-        onSettings={access.openSettings}
-      />
-    );
-  }
-  const onDark = granted || permission === undefined;
+  const onDark = permission === 'granted' || permission === undefined;
   return (
     <View testID="editor.scanner" style={[styles.panel, onDark ? styles.dark : styles.light]}>
-      {body}
+      <CameraBody
+        id="editor.scanner"
+        access={access}
+        deniedText={tx.cameraDenied}
+        kinds={PRODUCT_BARCODES}
+        hintStyle={styles.hint}
+        onDetection={(d) => handler.current?.onDetection(d)}
+      />
       <View style={styles.bar} pointerEvents="box-none">
         <Text
           numberOfLines={1}
@@ -156,7 +123,6 @@ const styles = StyleSheet.create({
   panel: { height: 300, overflow: 'hidden', borderBottomWidth: 1, borderBottomColor: colors.line },
   dark: { backgroundColor: '#1B1D21' },
   light: { backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: {
     position: 'absolute',
     top: 0,
