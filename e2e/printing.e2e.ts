@@ -16,23 +16,20 @@ import { writeDotsPng } from '../src/screens/receipt/testing/png';
 
 import { shown, text, textIs, visible } from './app';
 import { ARTIFACTS } from './browser';
-import { shot, startWorld, type World } from './harness';
+import { shot, type World } from './harness';
 import {
   add,
   agentPhone,
   confirmToReceipt,
   openDocument,
-  runningFrom,
-  sundayMorning,
+  startSundayWorld,
   until,
 } from './selling';
 
 let world: World;
 let now: () => Date;
 before(async () => {
-  world = await startWorld();
-  now = runningFrom(sundayMorning());
-  world.server.admin.setNow(now);
+  ({ world, now } = await startSundayWorld());
 });
 after(() => world.close());
 

@@ -13,23 +13,13 @@ import { algiersDay } from '../src/domain/dates';
 import { formatDA } from '../src/domain/money';
 
 import { direction, shown, text, textIs, visible } from './app';
-import { shot, startWorld, type World } from './harness';
-import {
-  agentPhone,
-  amountIs,
-  openDocument,
-  runningFrom,
-  sundayMorning,
-  until,
-  VENDEUR,
-} from './selling';
+import { shot, type World } from './harness';
+import { agentPhone, amountIs, openDocument, startSundayWorld, until, VENDEUR } from './selling';
 
 let world: World;
 let now: () => Date;
 before(async () => {
-  world = await startWorld();
-  now = runningFrom(sundayMorning());
-  world.server.admin.setNow(now);
+  ({ world, now } = await startSundayWorld());
 });
 after(() => world.close());
 

@@ -15,17 +15,14 @@ import {
   READY_PHONE,
   setSim,
   shot,
-  startWorld,
   type World,
 } from './harness';
-import { add, agentPhone, openDocument, runningFrom, sundayMorning } from './selling';
+import { add, agentPhone, openDocument, startSundayWorld } from './selling';
 
 let world: World;
 let now: () => Date;
 before(async () => {
-  world = await startWorld();
-  now = runningFrom(sundayMorning());
-  world.server.admin.setNow(now);
+  ({ world, now } = await startSundayWorld());
 });
 after(() => world.close());
 
@@ -46,10 +43,7 @@ void test('in Arabic: the order and return editors, the delivery calendar', asyn
     await page.waitForTimeout(400); // the sheet fades in
     await shot(page, 'selling-calendar-ar');
     // A day that can be picked closes the calendar.
-    await page
-      .locator('[data-testid^="calendar.day."]:not([aria-disabled="true"])')
-      .last()
-      .click();
+    await page.locator('[data-testid^="calendar.day."]:not([aria-disabled="true"])').last().click();
     await page.getByTestId('calendar.month').waitFor({ state: 'detached' });
     await shown(page, 'topbar.back').click();
     await visible(page, 'client');

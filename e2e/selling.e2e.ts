@@ -16,15 +16,14 @@ import { addDays, localDayText } from '../src/ui/calendarRules';
 
 import { direction, disabled, shown, text, textIs, visible } from './app';
 import { ARTIFACTS } from './browser';
-import { shot, startWorld, type World } from './harness';
+import { shot, type World } from './harness';
 import {
   add,
   agentPhone,
   amountIs,
   confirmToReceipt,
   openDocument,
-  runningFrom,
-  sundayMorning,
+  startSundayWorld,
   until,
   VENDEUR,
 } from './selling';
@@ -32,9 +31,7 @@ import {
 let world: World;
 let now: () => Date;
 before(async () => {
-  world = await startWorld();
-  now = runningFrom(sundayMorning());
-  world.server.admin.setNow(now);
+  ({ world, now } = await startSundayWorld());
 });
 after(() => world.close());
 

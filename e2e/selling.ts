@@ -9,7 +9,15 @@ import { formatDA } from '../src/domain/money';
 
 import { shown, text, textIs, visible } from './app';
 import { phoneContext } from './browser';
-import { DEMO_LOGINS, DEMO_PASSWORD, fillLogin, READY_PHONE, setSim, type World } from './harness';
+import {
+  DEMO_LOGINS,
+  DEMO_PASSWORD,
+  fillLogin,
+  READY_PHONE,
+  setSim,
+  startWorld,
+  type World,
+} from './harness';
 
 export const VENDEUR = DEMO_LOGINS.vendeur;
 
@@ -27,6 +35,14 @@ export function sundayMorning(now = new Date()): Date {
 export function runningFrom(start: Date): () => Date {
   const real = Date.now();
   return () => new Date(start.getTime() + (Date.now() - real));
+}
+
+/** The demo world, its server on a clock running from `sundayMorning()`, and that clock. */
+export async function startSundayWorld(): Promise<{ world: World; now: () => Date }> {
+  const world = await startWorld();
+  const now = runningFrom(sundayMorning());
+  world.server.admin.setNow(now);
+  return { world, now };
 }
 
 /** Until `check` holds (polled), at most `ms`. */

@@ -7,15 +7,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { shown, visible } from './app';
-import { shot, startWorld, type World } from './harness';
-import {
-  add,
-  agentPhone,
-  confirmToReceipt,
-  openDocument,
-  runningFrom,
-  sundayMorning,
-} from './selling';
+import { shot, type World } from './harness';
+import { add, agentPhone, confirmToReceipt, openDocument, startSundayWorld } from './selling';
 
 const LONG_NAME = 'Alimentation Chez Rabah Rouïba, Cité des 1200 Logements, Bâtiment B';
 const CLIENT = 'c01';
@@ -23,9 +16,7 @@ const CLIENT = 'c01';
 let world: World;
 let now: () => Date;
 before(async () => {
-  world = await startWorld();
-  now = runningFrom(sundayMorning());
-  world.server.admin.setNow(now);
+  ({ world, now } = await startSundayWorld());
   world.server.admin.db.prepare('UPDATE clients SET name = ? WHERE id = ?').run(LONG_NAME, CLIENT);
 });
 after(() => world.close());
