@@ -35,13 +35,8 @@ function buildStackFloor(): string {
   const root = join(__dirname, '..');
   const node = (args: string[], cwd = root) =>
     execFileSync(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
-  node(
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'].concat([
-      '--output-dir',
-      out,
-    ]),
-    join(__dirname, 'stackFloor'),
-  );
+  const expo = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  node([expo, 'export', '--platform', 'web', '--output-dir', out], join(__dirname, 'stackFloor'));
   node([join(root, 'tools', 'preloadLinks.js'), out]);
   node([join(root, 'tools', 'precompress.js'), out]);
   return out;
